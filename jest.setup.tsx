@@ -1,0 +1,42 @@
+// Shared set-up of the screen tests: fakes for the native modules that jest cannot load.
+import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+
+jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+jest.mock('react-native-webview', () => {
+  const { View } = jest.requireActual('react-native');
+  return { __esModule: true, default: View, WebView: View };
+});
+
+jest.mock('expo-audio', () => ({
+  requestRecordingPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'denied' })),
+  createAudioPlayer: jest.fn(),
+  useAudioRecorder: jest.fn(),
+  RecordingPresets: { HIGH_QUALITY: {} },
+}));
+
+jest.mock('expo-media-library', () => ({}));
+
+jest.mock('react-native-view-shot', () => ({
+  captureRef: jest.fn(async () => {
+    throw new Error('captureRef is not available in tests');
+  }),
+}));
+
+// expo-secure-store stores nothing under jest: an in-memory fake keeps the password.
+jest.mock('expo-secure-store', () => {
+  const store = new Map<string, string>();
+  return {
+    __store: store,
+    isAvailableAsync: jest.fn(async () => true),
+    getItemAsync: jest.fn(async (key: string) => store.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      store.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      store.delete(key);
+    }),
+  };
+});
+
+jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({})) }));

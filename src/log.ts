@@ -1,0 +1,19 @@
+// The app's debug output: plain text lines on the console. Nothing reads them; tests may
+// swap the sink to look at what was written.
+
+type Sink = (line: string) => void;
+
+let sink: Sink = (line) => console.log(line);
+
+export function debugLog(line: string): void {
+  sink(line);
+}
+
+/** Replaces the sink and returns a function that restores the previous one. */
+export function setLogSink(next: Sink): () => void {
+  const previous = sink;
+  sink = next;
+  return () => {
+    sink = previous;
+  };
+}
