@@ -1,5 +1,7 @@
 import { registerRootComponent } from 'expo';
 
+import { loadSettings } from '@/settings';
 import { MyApp } from '@/shell/MyApp';
 
+loadSettings();
 registerRootComponent(MyApp);

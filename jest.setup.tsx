@@ -40,3 +40,8 @@ jest.mock('expo-secure-store', () => {
 });
 
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({})) }));
+
+// Without a native view the safe-area provider never measures and renders nothing.
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);

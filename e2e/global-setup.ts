@@ -1,0 +1,7 @@
+import { findChromium } from './browser';
+import { ensureWebBuild } from '../scripts/webBuild';
+
+export default async function globalSetup() {
+  ensureWebBuild();
+  process.env.CHROMIUM_PATH = await findChromium();
+}

@@ -1,0 +1,7 @@
+import { expect, test } from './fixtures';
+
+test('a new user lands on the log-in route', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveTitle('Norvane');
+  await expect(page.getByText('欢迎来到Velatrix')).toBeVisible();
+});

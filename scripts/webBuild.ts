@@ -1,0 +1,40 @@
+// Builds the web app into dist/ when it is missing or older than its sources.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+export const webRoot = path.join(root, 'dist');
+const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'platform-sim/defaults.json'];
+
+function newestTime(entry: string): number {
+  const stats = statSync(entry);
+  if (!stats.isDirectory()) return stats.mtimeMs;
+  let newest = stats.mtimeMs;
+  for (const child of readdirSync(entry)) {
+    if (child === '__tests__') continue;
+    newest = Math.max(newest, newestTime(path.join(entry, child)));
+  }
+  return newest;
+}
+
+export function webBuildIsCurrent(): boolean {
+  const index = path.join(webRoot, 'index.html');
+  if (!existsSync(index)) return false;
+  const built = statSync(index).mtimeMs;
+  return sources.every((source) => {
+    const full = path.join(root, source);
+    return !existsSync(full) || newestTime(full) <= built;
+  });
+}
+
+export function ensureWebBuild(): void {
+  if (webBuildIsCurrent()) return;
+  console.log('Building the web app into dist/ …');
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+  });
+  if (result.status !== 0) throw new Error('The web build failed.');
+}

@@ -1,0 +1,36 @@
+import Toast, { type ToastConfig } from 'react-native-toast-message';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ToastApi } from '@/platform/toast/types';
+
+// iOS and the web have no system toast: a toast view at the root plays it, styled like the
+// platform's default (white 16-point text on 45 % black, at the bottom, about a second).
+const config: ToastConfig = {
+  plain: ({ text1 }) => (
+    <View style={styles.toast} accessibilityRole="alert">
+      <Text style={styles.text}>{text1}</Text>
+    </View>
+  ),
+};
+
+function Host() {
+  return <Toast config={config} position="bottom" bottomOffset={64} visibilityTime={1000} />;
+}
+
+export const toast = {
+  show: (text: string) => {
+    Toast.show({ type: 'plain', text1: text, position: 'bottom', visibilityTime: 1000 });
+  },
+  Host,
+} satisfies ToastApi;
+
+const styles = StyleSheet.create({
+  toast: {
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    maxWidth: '85%',
+  },
+  text: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+});

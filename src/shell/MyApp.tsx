@@ -1,0 +1,60 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar as SystemStatusBar } from 'expo-status-bar';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { FunctionPage } from '@/home/FunctionPage';
+import { IS_WEB } from '@/platform/env';
+import { toast } from '@/platform/toast';
+import { DialogRoute } from '@/shell/dialogs';
+import { navigationRef } from '@/shell/navigation';
+import type { StackParams } from '@/shell/routes';
+import { namedRouteScreens } from '@/shell/RouterTable';
+import { colors } from '@/views/theme';
+
+export const APP_TITLE = 'Norvane';
+
+/** Supported locales, in order: Chinese (as "zh-CH"), then US English. */
+export const SUPPORTED_LOCALES = ['zh-CH', 'en-US'] as const;
+
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.white },
+};
+
+const Stack = createNativeStackNavigator<StackParams>();
+
+if (IS_WEB && typeof document !== 'undefined') {
+  document.documentElement.lang = SUPPORTED_LOCALES[0];
+}
+
+export function MyApp() {
+  return (
+    <SafeAreaProvider>
+      {/* The app draws edge to edge: the status bar's background is transparent on every
+          build of the root, and each screen picks its icon style through `StatusBar`. */}
+      <SystemStatusBar style="dark" />
+      <NavigationContainer
+        ref={navigationRef}
+        theme={theme}
+        documentTitle={{ formatter: () => APP_TITLE }}
+      >
+        <Stack.Navigator
+          initialRouteName="login"
+          screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+        >
+          {namedRouteScreens.map(({ name, component }) => (
+            <Stack.Screen key={name} name={name} component={component} />
+          ))}
+          <Stack.Screen name="__home" component={FunctionPage} options={{ animation: 'default' }} />
+          <Stack.Screen
+            name="__dialog"
+            component={DialogRoute}
+            options={{ presentation: 'transparentModal', animation: 'fade', gestureEnabled: false }}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <toast.Host />
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,133 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { showAskDialog, showLoaddingDialog } from '@/shell/dialogs';
+import { pushNamed } from '@/shell/navigation';
+import { flush, pressBack, renderApp, stackNames } from '@/testing/renderApp';
+
+const ask = {
+  title: '系统提示',
+  content: '是否要切换账号？',
+  cancelText: '取消',
+  confirmText: '确定',
+  width: 250,
+  height: 150,
+};
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('AskDialog', () => {
+  test.each([
+    ['确定', true],
+    ['取消', false],
+  ])('%s removes the dialog, then answers %s', async (label, answer) => {
+    await renderApp();
+    const seen: { answer: boolean; stack: string[] }[] = [];
+    await act(async () => {
+      void showAskDialog({ ...ask, callback: (value) => seen.push({ answer: value, stack: stackNames() }) });
+    });
+    expect(screen.getByText('是否要切换账号？')).toBeTruthy();
+    fireEvent.press(screen.getByText(label));
+    await flush();
+    expect(seen).toEqual([{ answer, stack: ['login'] }]);
+    expect(screen.queryByText('是否要切换账号？')).toBeNull();
+  });
+
+  test('a callback that pushes a route pushes it onto the screen beneath the dialog', async () => {
+    await renderApp();
+    await act(async () => {
+      void showAskDialog({ ...ask, callback: () => void pushNamed('register') });
+    });
+    fireEvent.press(screen.getByText('确定'));
+    await flush();
+    expect(stackNames()).toEqual(['login', 'register']);
+  });
+
+  test.each([
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-barrier'))],
+    ['the back action', () => pressBack()],
+  ])('%s closes it without calling back', async (_how, dismiss) => {
+    await renderApp();
+    const callback = jest.fn();
+    let closed: Promise<void> = Promise.resolve();
+    await act(async () => {
+      closed = showAskDialog({ ...ask, callback });
+    });
+    await dismiss();
+    await closed;
+    expect(stackNames()).toEqual(['login']);
+    expect(callback).not.toHaveBeenCalled();
+  });
+});
+
+describe('LoaddingDialog', () => {
+  test('closes itself when its operation completes, also at once', async () => {
+    await renderApp();
+    const work = deferred();
+    let closed: Promise<void> = Promise.resolve();
+    await act(async () => {
+      closed = showLoaddingDialog({ text: '加载中···', operation: work.promise });
+    });
+    expect(screen.getByText('加载中···')).toBeTruthy();
+    await act(async () => work.resolve());
+    await closed;
+    expect(stackNames()).toEqual(['login']);
+
+    await act(async () => {
+      closed = showLoaddingDialog({ text: '加载中···', operation: Promise.resolve('done') });
+    });
+    await closed;
+    expect(stackNames()).toEqual(['login']);
+  });
+
+  test('an operation that fails closes it as well, so nobody is stuck behind it', async () => {
+    await renderApp();
+    const work = deferred();
+    let closed: Promise<void> = Promise.resolve();
+    await act(async () => {
+      closed = showLoaddingDialog({ text: '加载中···', operation: work.promise });
+    });
+    await act(async () => work.reject(new Error('not JSON')));
+    await closed;
+    expect(stackNames()).toEqual(['login']);
+  });
+
+  test('the back action closes it even when its barrier does not; the late completion closes nothing else', async () => {
+    await renderApp();
+    const work = deferred();
+    let closed: Promise<void> = Promise.resolve();
+    await act(async () => {
+      closed = showLoaddingDialog({ text: 'Loading···', operation: work.promise, barrierDismissible: false });
+    });
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    await flush();
+    expect(screen.getByText('Loading···')).toBeTruthy();
+    await pressBack();
+    await closed;
+    await act(async () => {
+      void pushNamed('register');
+    });
+    await act(async () => work.resolve());
+    await flush();
+    expect(stackNames()).toEqual(['login', 'register']);
+  });
+
+  test('without an operation it stays until something removes it', async () => {
+    await renderApp();
+    await act(async () => {
+      void showLoaddingDialog({ text: '加载中···' });
+    });
+    await flush();
+    expect(stackNames()).toEqual(['login', '__dialog']);
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    await flush();
+    expect(stackNames()).toEqual(['login']);
+  });
+});

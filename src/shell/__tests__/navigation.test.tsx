@@ -1,0 +1,120 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { Global } from '@/shell/Global';
+import { navigationRef, pushNamed, pushNamedAndRemoveAll } from '@/shell/navigation';
+import type { StackParams } from '@/shell/routes';
+import { usePopRoute } from '@/shell/useRoute';
+import { User } from '@/shell/User';
+import { pressBack, renderApp, stackNames, topRoute } from '@/testing/renderApp';
+
+afterEach(() => {
+  Global.user = undefined;
+});
+
+describe('named routes and the guard', () => {
+  test('the first screen is the log-in route', async () => {
+    await renderApp();
+    expect(topRoute()?.name).toBe('login');
+    expect(screen.getByText('login')).toBeTruthy();
+  });
+
+  test('a guarded route shows the log-in screen but keeps its requested name and arguments', async () => {
+    await renderApp();
+    await act(async () => {
+      void pushNamed('NewsInfoPage', 'hello');
+    });
+    expect(topRoute()).toMatchObject({ name: 'NewsInfoPage', params: { args: 'hello' } });
+    expect(screen.getAllByText('login', { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.queryByText('NewsInfoPage', { includeHiddenElements: true })).toBeNull();
+  });
+
+  test('the guard is decided once per route: signing in later does not change it', async () => {
+    await renderApp();
+    await act(async () => {
+      void pushNamed('NewsPage');
+    });
+    await act(async () => {
+      Global.user = User.fromJson({ username: 'u', userId: 1 });
+    });
+    expect(screen.queryByText('NewsPage', { includeHiddenElements: true })).toBeNull();
+    await act(async () => {
+      void pushNamed('NewsPage');
+    });
+    expect(screen.getByText('NewsPage', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  test.each(['register', 'CustomPage'] as const)('%s opens before any log-in', async (name) => {
+    await renderApp();
+    await act(async () => {
+      void pushNamed(name);
+    });
+    expect(screen.getByText(name, { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  test('push-and-remove-all leaves the pushed route alone on the stack', async () => {
+    await renderApp();
+    await act(async () => {
+      void pushNamed('register');
+    });
+    await act(async () => {
+      pushNamedAndRemoveAll('login');
+    });
+    expect(stackNames()).toEqual(['login']);
+  });
+
+  test('a pushed route removed by back or by a cleared stack hands back nothing', async () => {
+    await renderApp();
+    let first: Promise<unknown> = Promise.resolve('unset');
+    let second: Promise<unknown> = Promise.resolve('unset');
+    await act(async () => {
+      first = pushNamed('register');
+    });
+    await pressBack();
+    await expect(first).resolves.toBeUndefined();
+    await act(async () => {
+      second = pushNamed('register');
+    });
+    await act(async () => {
+      pushNamedAndRemoveAll('login');
+    });
+    await expect(second).resolves.toBeUndefined();
+  });
+});
+
+describe('results handed back by a popped screen', () => {
+  const Stack = createNativeStackNavigator<StackParams>();
+
+  function Opener() {
+    return <Text>opener</Text>;
+  }
+  function Scanner() {
+    const pop = usePopRoute<string>();
+    return (
+      <Pressable onPress={() => pop('A1')}>
+        <Text>scan A1</Text>
+      </Pressable>
+    );
+  }
+
+  test('the caller receives the value the screen pops with', async () => {
+    render(
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="login" component={Opener} />
+          <Stack.Screen name="ScanPage" component={Scanner} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    let result: Promise<string | undefined> = Promise.resolve(undefined);
+    await act(async () => {
+      result = pushNamed<string>('ScanPage');
+    });
+    fireEvent.press(screen.getByText('scan A1'));
+    await expect(result).resolves.toBe('A1');
+    expect(topRoute()?.name).toBe('login');
+  });
+});

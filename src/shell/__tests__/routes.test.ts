@@ -1,0 +1,32 @@
+import { guardedRouteName, ROUTE_NAMES, type RouteName } from '@/shell/routes';
+
+describe('the log-in guard', () => {
+  test('the table holds the eleven routes in order', () => {
+    expect(ROUTE_NAMES).toEqual([
+      'login',
+      'register',
+      'notFound',
+      'main',
+      'CustomPage',
+      'NewsPage',
+      'NewsInfoPage',
+      'MemberLoginPage',
+      'DrawBoardPage',
+      'ScanPage',
+      'CancellationAccountPage',
+    ]);
+  });
+
+  const open: RouteName[] = ['login', 'register', 'CustomPage'];
+  const guarded = ROUTE_NAMES.filter((name) => !open.includes(name));
+
+  test.each(open)('%s opens with or without a signed-in user', (name) => {
+    expect(guardedRouteName(name, false)).toBe(name);
+    expect(guardedRouteName(name, true)).toBe(name);
+  });
+
+  test.each(guarded)('%s shows the log-in screen until someone signs in', (name) => {
+    expect(guardedRouteName(name, false)).toBe('login');
+    expect(guardedRouteName(name, true)).toBe(name);
+  });
+});

@@ -1,0 +1,145 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+} from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { debugLog } from '@/log';
+import { navigationRef } from '@/shell/navigation';
+import type { StackParams } from '@/shell/routes';
+
+// Dialogs are routes of the navigation stack (a transparent modal), so that a route pushed
+// from a dialog lies above it and the dialog is still there when that route is popped.
+// What a dialog shows and how it closes lives in this registry, keyed by the route's id.
+
+export type DialogOptions = {
+  /** A tap outside the dialog's box closes it (the standard modal barrier). */
+  barrierDismissible?: boolean;
+  /** The system back action closes it. */
+  backDismissible?: boolean;
+};
+
+type DialogEntry = {
+  render: () => ReactNode;
+  barrierDismissible: boolean;
+  backDismissible: boolean;
+  resolve: (value: unknown) => void;
+  settled: boolean;
+};
+
+const dialogs = new Map<string, DialogEntry>();
+let nextDialogId = 0;
+
+/**
+ * Shows a dialog over the current route. Resolves once the dialog has been removed: with the
+ * value it was closed with, or undefined when the barrier, the back action or a navigation
+ * that cleared the stack removed it.
+ */
+export function showDialog<T = unknown>(
+  render: () => ReactNode,
+  options: DialogOptions = {},
+): Promise<T | undefined> {
+  const dialogId = `dialog-${++nextDialogId}`;
+  return new Promise<T | undefined>((resolve) => {
+    dialogs.set(dialogId, {
+      render,
+      barrierDismissible: options.barrierDismissible ?? true,
+      backDismissible: options.backDismissible ?? true,
+      resolve: resolve as (value: unknown) => void,
+      settled: false,
+    });
+    if (!navigationRef.isReady()) {
+      settle(dialogId, undefined);
+      return;
+    }
+    navigationRef.dispatch({ type: 'PUSH', payload: { name: '__dialog', params: { dialogId } } });
+  });
+}
+
+function settle(dialogId: string, value: unknown): void {
+  const entry = dialogs.get(dialogId);
+  if (!entry || entry.settled) return;
+  entry.settled = true;
+  dialogs.delete(dialogId);
+  entry.resolve(value);
+}
+
+type DialogControl = {
+  /** Closes this dialog if it is still shown; does nothing once it has been removed. */
+  close: (value?: unknown) => void;
+  /** Whether this dialog is still shown. */
+  isShown: () => boolean;
+};
+
+const DialogContext = createContext<DialogControl>({ close: () => {}, isShown: () => false });
+
+export function useDialog(): DialogControl {
+  return useContext(DialogContext);
+}
+
+const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+
+export function DialogRoute() {
+  const route = useRoute<RouteProp<StackParams, '__dialog'>>();
+  const navigation = useNavigation();
+  const { dialogId } = route.params;
+  const entry = useRef(dialogs.get(dialogId)).current;
+  const shown = useRef(true);
+  const closing = useRef(false);
+
+  useEffect(() => {
+    const unsubscribe = navigation.addListener('beforeRemove', (event) => {
+      if (closing.current || !entry || entry.backDismissible) return;
+      // A dialog that the back action must not close stays; clearing the stack still removes it.
+      if (BACK_ACTIONS.has(event.data.action.type)) event.preventDefault();
+    });
+    return () => {
+      unsubscribe();
+      shown.current = false;
+      settle(dialogId, undefined);
+    };
+  }, [navigation, dialogId, entry]);
+
+  const close = useCallback(
+    (value?: unknown) => {
+      if (!shown.current) return;
+      shown.current = false;
+      closing.current = true;
+      navigation.goBack();
+      settle(dialogId, value);
+    },
+    [navigation, dialogId],
+  );
+  const control = useMemo<DialogControl>(() => ({ close, isShown: () => shown.current }), [close]);
+
+  if (!entry) {
+    debugLog(`dialog ${dialogId} has nothing to show`);
+    return null;
+  }
+  return (
+    <DialogContext.Provider value={control}>
+      <View style={styles.layer}>
+        <Pressable
+          testID="dialog-barrier"
+          accessibilityLabel="关闭对话框"
+          style={StyleSheet.absoluteFill}
+          onPress={entry.barrierDismissible ? () => close() : undefined}
+        />
+        <View style={styles.content} pointerEvents="box-none">
+          {entry.render()}
+        </View>
+      </View>
+    </DialogContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)' },
+  content: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});
