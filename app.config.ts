@@ -58,7 +58,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: env.NORVANE_ANDROID_PACKAGE || bundleId,
       permissions: ['REQUEST_INSTALL_PACKAGES', 'CAMERA', 'RECORD_AUDIO'],
     },
-    web: { bundler: 'metro', output: 'single' },
+    web: { bundler: 'metro', output: 'single', favicon: './assets/image/favicon.png' },
     plugins: ['expo-secure-store'],
     extra: { settings },
   };

@@ -1,5 +1,173 @@
-import { PlaceholderPage } from '@/views/PlaceholderPage';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { getUpdateManifest, login as requestLogin } from '@/backend/services';
+import { LOGIN_FAILED, readLoginReply } from '@/account/loginReply';
+import { evaluateManifest, type UpgradeOffer } from '@/account/updateCheck';
+import { presentUpgrade } from '@/account/upgradeDialog';
+import { debugLog } from '@/log';
+import { IS_ANDROID } from '@/platform/env';
+import { getPassWord, getUserName, maskSecret, saveUserInfo } from '@/shell/credentials';
+import { showLoaddingDialog } from '@/shell/dialogs';
+import { Global } from '@/shell/Global';
+import { pushNamed, replaceAllWithHome } from '@/shell/navigation';
+import { SystemUtil } from '@/shell/SystemUtil';
+import { ToastUtil } from '@/shell/ToastUtil';
+import { CustomDecoration } from '@/views/decorations';
+import { StatusBar } from '@/views/StatusBar';
+import { colors } from '@/views/theme';
+
+const MALFORMED_REPLY = '登录失败，服务器返回的数据有误';
 
 export function LoginPage() {
-  return <PlaceholderPage routeName="login" />;
+  const [account, setAccount] = useState('');
+  const [password, setPassword] = useState('');
+  const [showRegister, setShowRegister] = useState(true);
+  const passwordFocus = useRef<TextInput>(null);
+  const loginSucceeded = useRef(false);
+  const shown = useRef(true);
+
+  const _checkAppInfo = useCallback(async (): Promise<UpgradeOffer | undefined> => {
+    await SystemUtil.init();
+    const version = SystemUtil.getVersionString();
+    const response = await getUpdateManifest();
+    debugLog(`app version : ${version}`);
+    return evaluateManifest(response.text, version, IS_ANDROID ? 'android' : 'other', (show) => {
+      // Once the screen has been left the manifest changes nothing here.
+      if (shown.current) setShowRegister(show);
+    });
+  }, []);
+
+  useEffect(() => {
+    shown.current = true;
+    getUserName().then((name) => {
+      debugLog(`sp : ${name}`);
+      if (shown.current) setAccount(name);
+    });
+    getPassWord().then((saved) => {
+      debugLog(`sp * : ${maskSecret(saved)}`);
+      if (shown.current) setPassword(saved);
+    });
+    void presentUpgrade(_checkAppInfo(), () => shown.current);
+    return () => {
+      shown.current = false;
+    };
+  }, [_checkAppInfo]);
+
+  const _willLogin = async (userName: string, passWord: string) => {
+    const response = await requestLogin(userName, passWord);
+    let outcome;
+    try {
+      outcome = readLoginReply(response.text);
+    } catch (error) {
+      ToastUtil.showToast(MALFORMED_REPLY);
+      throw error;
+    }
+    if (outcome.signedIn) {
+      Global.user = outcome.user;
+      loginSucceeded.current = true;
+      ToastUtil.showToast('登录成功');
+    } else {
+      loginSucceeded.current = false;
+      ToastUtil.showToast(outcome.message || LOGIN_FAILED);
+    }
+  };
+
+  const login = async () => {
+    passwordFocus.current?.blur();
+    const userName = account;
+    const passWord = password;
+    if (userName === '') {
+      ToastUtil.showToast('账号不能为空!');
+      return;
+    }
+    if (passWord === '') {
+      ToastUtil.showToast('密码不能为空!');
+      return;
+    }
+    // Each attempt starts out failed, so a reply of an earlier attempt that came in late
+    // cannot sign in this one.
+    loginSucceeded.current = false;
+    await showLoaddingDialog({
+      text: 'Loading···',
+      operation: _willLogin(userName, passWord),
+      barrierDismissible: false,
+    });
+    if (!loginSucceeded.current) return;
+    await saveUserInfo(userName, passWord);
+    replaceAllWithHome();
+  };
+
+  return (
+    <StatusBar style="dark">
+      <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Image source={require('../../assets/image/logo.png')} style={styles.logo} accessibilityLabel="Velatrix" />
+        <Text style={styles.heading}>欢迎来到Velatrix</Text>
+
+        <View style={[styles.labelRow, { marginTop: 40 }]}>
+          <Image source={require('../../assets/image/counter.png')} style={styles.labelIcon} />
+          <Text style={styles.label}>账号</Text>
+        </View>
+        <TextInput
+          style={styles.field}
+          value={account}
+          onChangeText={setAccount}
+          placeholder="请输入账号"
+          accessibilityLabel="账号"
+          keyboardType="default"
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        <View style={styles.line} />
+
+        <View style={[styles.labelRow, { marginTop: 40 }]}>
+          <Image source={require('../../assets/image/password.png')} style={styles.labelIcon} />
+          <Text style={styles.label}>密码</Text>
+        </View>
+        <TextInput
+          ref={passwordFocus}
+          style={styles.field}
+          value={password}
+          onChangeText={setPassword}
+          placeholder="请输入密码"
+          accessibilityLabel="密码"
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          textContentType="password"
+        />
+        <View style={styles.line} />
+
+        <Pressable
+          accessibilityRole="button"
+          style={[CustomDecoration.conner(30, { color: colors.button }), styles.button]}
+          onPress={() => void login()}
+        >
+          <Text style={styles.buttonText}>登录</Text>
+        </Pressable>
+
+        {showRegister ? (
+          <Pressable accessibilityRole="link" style={styles.registerLink} onPress={() => void pushNamed('register')}>
+            <Text style={styles.registerText}>没有帐号？去注册 &gt;&gt;</Text>
+          </Pressable>
+        ) : null}
+      </ScrollView>
+    </StatusBar>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { padding: 30, alignItems: 'stretch' },
+  logo: { marginTop: 50, width: 100, height: 100 },
+  heading: { marginTop: 20, fontSize: 26, color: colors.black },
+  labelRow: { flexDirection: 'row', alignItems: 'center' },
+  labelIcon: { width: 25, height: 25, marginRight: 10 },
+  label: { fontSize: 16, color: colors.black },
+  field: { marginTop: 10, padding: 0, borderWidth: 0, fontSize: 16, color: colors.black, minHeight: 24 },
+  line: { marginTop: 10, height: 1, backgroundColor: colors.underline },
+  button: { marginTop: 60, width: 280, height: 50, alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
+  buttonText: { color: colors.white, fontSize: 20 },
+  registerLink: { marginTop: 20, alignSelf: 'flex-end' },
+  registerText: { color: colors.blueAccent, fontSize: 14 },
+});

@@ -1,0 +1,128 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { login, getUpdateManifest } from '@/backend/services';
+import { getPassWord, getUserName, saveUserInfo } from '@/shell/credentials';
+import { Global } from '@/shell/Global';
+import { ToastUtil } from '@/shell/ToastUtil';
+import { flush, pressBack, renderApp, stackNames } from '@/testing/renderApp';
+
+jest.mock('@/backend/services', () => ({
+  ...jest.requireActual('@/backend/services'),
+  login: jest.fn(),
+  getUpdateManifest: jest.fn(),
+}));
+
+const ENVELOPE = '{"ErrorCode":"10001","ErrorMsg":"请求地址无响应，请稍后重试"}';
+const mockedLogin = login as jest.MockedFunction<typeof login>;
+const toasts = jest.spyOn(ToastUtil, 'showToast');
+
+function reply(body: unknown) {
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  return { data: text, text };
+}
+
+const goodUser = { code: '0', id: 1234, userId: 56, username: '演示店员', phone: '13800138000', customId: 1075 };
+
+beforeEach(() => {
+  Global.user = undefined;
+  toasts.mockClear();
+  mockedLogin.mockReset();
+  (getUpdateManifest as jest.Mock).mockResolvedValue({ data: ENVELOPE, text: ENVELOPE });
+});
+
+async function typeAndLogin(account: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('账号'), account);
+  fireEvent.changeText(screen.getByLabelText('密码'), password);
+  await act(async () => {
+    fireEvent.press(screen.getByText('登录'));
+  });
+  await flush();
+}
+
+describe('signing in', () => {
+  test('a "0" code signs in, remembers both values and leaves the home screen as the only route', async () => {
+    mockedLogin.mockResolvedValue(reply(goodUser));
+    await renderApp();
+    await typeAndLogin('demo', 'demo123');
+    await waitFor(() => expect(stackNames()).toEqual(['__home']));
+    expect(mockedLogin).toHaveBeenCalledWith('demo', 'demo123');
+    expect(toasts).toHaveBeenCalledWith('登录成功');
+    expect(Global.user?.id).toBe('1234');
+    expect(Global.user?.userId).toBe(56);
+    await expect(getUserName()).resolves.toBe('demo');
+    await expect(getPassWord()).resolves.toBe('demo123');
+  });
+
+  test.each([
+    ['the number 0', { ...goodUser, code: 0, message: '账号或密码错误' }, '账号或密码错误'],
+    ['another code', { code: '1', message: '密码错误' }, '密码错误'],
+    ['no code and no message (the client envelope)', ENVELOPE, '请求地址无响应，请稍后重试'],
+    ['no message at all', { code: '2' }, '登录失败，请稍后重试'],
+  ])('%s fails with its message and stays on the log-in screen', async (_case, body, toast) => {
+    mockedLogin.mockResolvedValue(reply(body));
+    await renderApp();
+    await typeAndLogin('demo', 'wrong');
+    expect(toasts).toHaveBeenLastCalledWith(toast);
+    expect(stackNames()).toEqual(['login']);
+    expect(Global.user).toBeUndefined();
+    expect(screen.getByLabelText('账号').props.value).toBe('demo');
+  });
+
+  test.each([
+    ['', 'x', '账号不能为空!'],
+    ['demo', '', '密码不能为空!'],
+  ])('account %j and password %j: %s, no request', async (account, password, toast) => {
+    await renderApp();
+    await typeAndLogin(account, password);
+    expect(toasts).toHaveBeenCalledWith(toast);
+    expect(mockedLogin).not.toHaveBeenCalled();
+  });
+
+  test('an account of spaces only is sent as typed', async () => {
+    mockedLogin.mockResolvedValue(reply({ code: '1', message: '账号不存在' }));
+    await renderApp();
+    await typeAndLogin('   ', ' p ');
+    expect(mockedLogin).toHaveBeenCalledWith('   ', ' p ');
+  });
+
+  test('a reply that is not JSON or has wrong field types closes the dialog with a clear toast', async () => {
+    mockedLogin.mockResolvedValueOnce(reply('<html>502</html>'));
+    mockedLogin.mockResolvedValueOnce(reply({ ...goodUser, username: 42 }));
+    await renderApp();
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await typeAndLogin('demo', 'demo123');
+      expect(toasts).toHaveBeenLastCalledWith('登录失败，服务器返回的数据有误');
+      expect(stackNames()).toEqual(['login']);
+    }
+    expect(Global.user).toBeUndefined();
+  });
+
+  test('back during the request closes the dialog; the late reply signs in but does not navigate', async () => {
+    let answer!: (value: ReturnType<typeof reply>) => void;
+    mockedLogin.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await renderApp();
+    await typeAndLogin('demo', 'demo123');
+    expect(screen.getByText('Loading···')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    await flush();
+    expect(screen.getByText('Loading···')).toBeTruthy();
+    await pressBack();
+    expect(stackNames()).toEqual(['login']);
+    await act(async () => answer(reply(goodUser)));
+    await flush();
+    expect(toasts).toHaveBeenLastCalledWith('登录成功');
+    expect(Global.user?.username).toBe('演示店员');
+    expect(stackNames()).toEqual(['login']);
+    // A new tap repeats the log-in.
+    mockedLogin.mockResolvedValueOnce(reply(goodUser));
+    await typeAndLogin('demo', 'demo123');
+    await waitFor(() => expect(stackNames()).toEqual(['__home']));
+  });
+
+  test('the remembered account name and password are pre-filled', async () => {
+    await saveUserInfo('zhang', 's3cret');
+    await renderApp();
+    await waitFor(() => expect(screen.getByLabelText('账号').props.value).toBe('zhang'));
+    expect(screen.getByLabelText('密码').props.value).toBe('s3cret');
+  });
+});

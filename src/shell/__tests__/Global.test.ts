@@ -1,0 +1,42 @@
+import { Global } from '@/shell/Global';
+import { User } from '@/shell/User';
+
+describe('Global', () => {
+  afterEach(() => {
+    Global.newsCount = 0;
+  });
+
+  test('starts signed out with no unread messages', () => {
+    expect(Global.user).toBeUndefined();
+    expect(Global.newsCount).toBe(0);
+  });
+
+  test('tells subscribers of each change and keeps one snapshot between changes', () => {
+    const seen: [string | undefined, number][] = [];
+    const stop = Global.subscribe(() => seen.push([Global.user?.name, Global.newsCount]));
+    const before = Global.getSnapshot();
+
+    Global.newsCount = 0; // unchanged: nobody is told
+    expect(Global.getSnapshot()).toBe(before);
+
+    Global.newsCount = 3;
+    const user = User.fromJson({ name: '张三', userId: 56 });
+    Global.user = user;
+    Global.user = user;
+    stop();
+    Global.newsCount = 2;
+
+    expect(seen).toEqual([
+      [undefined, 3],
+      ['张三', 3],
+    ]);
+    expect(Global.getSnapshot()).toEqual({ user, newsCount: 2 });
+  });
+
+  test.each([1.5, Number.NaN, Infinity])('refuses %p as the unread count', (count) => {
+    expect(() => {
+      Global.newsCount = count;
+    }).toThrow(RangeError);
+    expect(Global.newsCount).toBe(0);
+  });
+});
