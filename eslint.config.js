@@ -28,8 +28,15 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: nativeOnly.map((name) => ({ name, message: 'Use the contract in src/platform.' })) },
+        {
+          paths: nativeOnly.map((name) => ({ name, message: 'Use the contract in src/platform.' })),
+        },
       ],
     },
+  },
+  {
+    // Playwright fixtures hand their value on through a function named `use`.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
 ]);

@@ -7,8 +7,13 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts', '<rootDir>/platform-sim/**/__tests__/**/*.test.ts', '<rootDir>/scripts/**/__tests__/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/__tests__/**/*.test.ts',
+        '<rootDir>/platform-sim/**/__tests__/**/*.test.ts',
+        '<rootDir>/scripts/**/__tests__/**/*.test.ts',
+      ],
       moduleNameMapper: alias,
+      setupFiles: ['<rootDir>/jest.setup.node.ts'],
       transformIgnorePatterns: ['/node_modules/(?!(@noble)/)'],
     },
     {
@@ -16,6 +21,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.tsx'],
       moduleNameMapper: alias,
+      setupFiles: ['<rootDir>/jest.setup.node.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.tsx'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@noble|react-native-svg|react-native-toast-message))',

@@ -42,6 +42,13 @@ jest.mock('expo-secure-store', () => {
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({})) }));
 
 // Without a native view the safe-area provider never measures and renders nothing.
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// Screen tests have no network: a request that a test did not stub fails at once, so the
+// client answers with its error envelope instead of waiting for a time-out.
+global.fetch = jest.fn(async () => {
+  throw new TypeError('Network request failed (no network in screen tests)');
+}) as unknown as typeof fetch;

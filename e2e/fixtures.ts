@@ -23,7 +23,11 @@ export const test = base.extend<{ sim: SimControl }, { platform: Platform }>({
   ],
   sim: async ({ platform }, use) => {
     const origin = `http://localhost:${platform.port}`;
-    const control = async (path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST') => {
+    const control = async (
+      path: string,
+      body?: unknown,
+      method = body === undefined ? 'GET' : 'POST',
+    ) => {
       const response = await fetch(`${origin}/__sim/${path}`, {
         method,
         headers: body === undefined ? undefined : { 'content-type': 'application/json' },

@@ -6,7 +6,12 @@ import { ensureWebBuild, webRoot } from './webBuild';
 async function main() {
   ensureWebBuild();
   const port = Number(process.env.PORT ?? sim.port);
-  const platform = await startPlatform({ port, host: process.env.HOST ?? '0.0.0.0', webRoot, quiet: true });
+  const platform = await startPlatform({
+    port,
+    host: process.env.HOST ?? '0.0.0.0',
+    webRoot,
+    quiet: true,
+  });
   const address = `http://localhost:${platform.port}`;
   console.log(`Norvane is running at ${address}/`);
   console.log(`Sign in with the demo account: ${sim.demoUser.userName} / ${sim.demoUser.password}`);

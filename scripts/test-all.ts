@@ -23,14 +23,17 @@ let failed = 0;
 const jestFile = path.join(results, 'jest.json');
 rmSync(jestFile, { force: true });
 const jestStatus = run('npx', ['jest', '--json', `--outputFile=${jestFile}`]);
-const jest = readJson(jestFile) as { numPassedTests: number; numFailedTests: number; numRuntimeErrorTestSuites?: number } | undefined;
+const jest = readJson(jestFile) as
+  | { numPassedTests: number; numFailedTests: number; numRuntimeErrorTestSuites?: number }
+  | undefined;
 if (jest) {
   passed += jest.numPassedTests;
   failed += jest.numFailedTests + (jest.numRuntimeErrorTestSuites ?? 0);
 } else {
   failed += 1;
 }
-if (jestStatus !== 0 && jest && jest.numFailedTests === 0 && !jest.numRuntimeErrorTestSuites) failed += 1;
+if (jestStatus !== 0 && jest && jest.numFailedTests === 0 && !jest.numRuntimeErrorTestSuites)
+  failed += 1;
 
 const e2eFile = path.join(results, 'e2e.json');
 rmSync(e2eFile, { force: true });

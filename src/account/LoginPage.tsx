@@ -100,8 +100,16 @@ export function LoginPage() {
 
   return (
     <StatusBar style="dark">
-      <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Image source={require('../../assets/image/logo.png')} style={styles.logo} accessibilityLabel="Velatrix" />
+      <ScrollView
+        style={styles.screen}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Image
+          source={require('../../assets/image/logo.png')}
+          style={styles.logo}
+          accessibilityLabel="Velatrix"
+        />
         <Text style={styles.heading}>欢迎来到Velatrix</Text>
 
         <View style={[styles.labelRow, { marginTop: 40 }]}>
@@ -147,7 +155,11 @@ export function LoginPage() {
         </Pressable>
 
         {showRegister ? (
-          <Pressable accessibilityRole="link" style={styles.registerLink} onPress={() => void pushNamed('register')}>
+          <Pressable
+            accessibilityRole="link"
+            style={styles.registerLink}
+            onPress={() => void pushNamed('register')}
+          >
             <Text style={styles.registerText}>没有帐号？去注册 &gt;&gt;</Text>
           </Pressable>
         ) : null}
@@ -164,9 +176,23 @@ const styles = StyleSheet.create({
   labelRow: { flexDirection: 'row', alignItems: 'center' },
   labelIcon: { width: 25, height: 25, marginRight: 10 },
   label: { fontSize: 16, color: colors.black },
-  field: { marginTop: 10, padding: 0, borderWidth: 0, fontSize: 16, color: colors.black, minHeight: 24 },
+  field: {
+    marginTop: 10,
+    padding: 0,
+    borderWidth: 0,
+    fontSize: 16,
+    color: colors.black,
+    minHeight: 24,
+  },
   line: { marginTop: 10, height: 1, backgroundColor: colors.underline },
-  button: { marginTop: 60, width: 280, height: 50, alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
+  button: {
+    marginTop: 60,
+    width: 280,
+    height: 50,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonText: { color: colors.white, fontSize: 20 },
   registerLink: { marginTop: 20, alignSelf: 'flex-end' },
   registerText: { color: colors.blueAccent, fontSize: 14 },

@@ -15,7 +15,11 @@ export const LOGIN_FAILED = '登录失败，请稍后重试';
  */
 export function readLoginReply(text: string): LoginOutcome {
   const decoded = decodeJson(text);
-  if (!decoded.ok) throw new MalformedReplyError("(body)", `is ${decoded.reason === "empty" ? "empty" : "not JSON"}`);
+  if (!decoded.ok)
+    throw new MalformedReplyError(
+      '(body)',
+      `is ${decoded.reason === 'empty' ? 'empty' : 'not JSON'}`,
+    );
   const reply = decoded.value;
   if (isLoginSuccess(reply)) return { signedIn: true, user: User.fromJson(reply) };
   return { signedIn: false, message: failureMessage(reply) };

@@ -13,7 +13,12 @@ import { NewsPage } from '@/messages/NewsPage';
 import { Global } from '@/shell/Global';
 import { settleRouteResult } from '@/shell/navigation';
 import { NotFoundPage } from '@/shell/NotFoundPage';
-import { guardedRouteName, type NamedRouteParams, ROUTE_NAMES, type RouteName } from '@/shell/routes';
+import {
+  guardedRouteName,
+  type NamedRouteParams,
+  ROUTE_NAMES,
+  type RouteName,
+} from '@/shell/routes';
 import { CustomPage } from '@/webContainer/CustomPage';
 
 type Builder = () => React.JSX.Element;

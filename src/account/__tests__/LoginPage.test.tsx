@@ -21,7 +21,14 @@ function reply(body: unknown) {
   return { data: text, text };
 }
 
-const goodUser = { code: '0', id: 1234, userId: 56, username: '演示店员', phone: '13800138000', customId: 1075 };
+const goodUser = {
+  code: '0',
+  id: 1234,
+  userId: 56,
+  username: '演示店员',
+  phone: '13800138000',
+  customId: 1075,
+};
 
 beforeEach(() => {
   Global.user = undefined;

@@ -31,7 +31,10 @@ describe('AskDialog', () => {
     await renderApp();
     const seen: { answer: boolean; stack: string[] }[] = [];
     await act(async () => {
-      void showAskDialog({ ...ask, callback: (value) => seen.push({ answer: value, stack: stackNames() }) });
+      void showAskDialog({
+        ...ask,
+        callback: (value) => seen.push({ answer: value, stack: stackNames() }),
+      });
     });
     expect(screen.getByText('是否要切换账号？')).toBeTruthy();
     fireEvent.press(screen.getByText(label));
@@ -104,7 +107,11 @@ describe('LoaddingDialog', () => {
     const work = deferred();
     let closed: Promise<void> = Promise.resolve();
     await act(async () => {
-      closed = showLoaddingDialog({ text: 'Loading···', operation: work.promise, barrierDismissible: false });
+      closed = showLoaddingDialog({
+        text: 'Loading···',
+        operation: work.promise,
+        barrierDismissible: false,
+      });
     });
     fireEvent.press(screen.getByTestId('dialog-barrier'));
     await flush();

@@ -10,6 +10,8 @@ import { usePopRoute } from '@/shell/useRoute';
 import { User } from '@/shell/User';
 import { pressBack, renderApp, stackNames, topRoute } from '@/testing/renderApp';
 
+const LOGIN = '欢迎来到Velatrix';
+
 afterEach(() => {
   Global.user = undefined;
 });
@@ -18,7 +20,7 @@ describe('named routes and the guard', () => {
   test('the first screen is the log-in route', async () => {
     await renderApp();
     expect(topRoute()?.name).toBe('login');
-    expect(screen.getByText('login')).toBeTruthy();
+    expect(screen.getByText(LOGIN)).toBeTruthy();
   });
 
   test('a guarded route shows the log-in screen but keeps its requested name and arguments', async () => {
@@ -27,7 +29,7 @@ describe('named routes and the guard', () => {
       void pushNamed('NewsInfoPage', 'hello');
     });
     expect(topRoute()).toMatchObject({ name: 'NewsInfoPage', params: { args: 'hello' } });
-    expect(screen.getAllByText('login', { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.getAllByText(LOGIN, { includeHiddenElements: true })).toHaveLength(2);
     expect(screen.queryByText('NewsInfoPage', { includeHiddenElements: true })).toBeNull();
   });
 
@@ -46,12 +48,16 @@ describe('named routes and the guard', () => {
     expect(screen.getByText('NewsPage', { includeHiddenElements: true })).toBeTruthy();
   });
 
-  test.each(['register', 'CustomPage'] as const)('%s opens before any log-in', async (name) => {
+  test.each([
+    ['register', '确认密码'],
+    ['CustomPage', 'CustomPage'],
+  ] as const)('%s opens before any log-in', async (name, marker) => {
     await renderApp();
     await act(async () => {
       void pushNamed(name);
     });
-    expect(screen.getByText(name, { includeHiddenElements: true })).toBeTruthy();
+    expect(topRoute()?.name).toBe(name);
+    expect(screen.getByText(marker, { includeHiddenElements: true })).toBeTruthy();
   });
 
   test('push-and-remove-all leaves the pushed route alone on the stack', async () => {

@@ -16,14 +16,25 @@ export type AskDialogProps = {
 };
 
 /** A question with two buttons; either button closes the dialog, then reports the answer. */
-export function AskDialog({ title, content, cancelText, confirmText, width, height, callback }: AskDialogProps) {
+export function AskDialog({
+  title,
+  content,
+  cancelText,
+  confirmText,
+  width,
+  height,
+  callback,
+}: AskDialogProps) {
   const { close } = useDialog();
   const answer = (confirmed: boolean) => {
     close();
     callback?.(confirmed);
   };
   return (
-    <View style={[CustomDecoration.conner(10), styles.box, { width, height }]} accessibilityViewIsModal>
+    <View
+      style={[CustomDecoration.conner(10), styles.box, { width, height }]}
+      accessibilityViewIsModal
+    >
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.content}>{content}</Text>
       <View style={styles.gap} />

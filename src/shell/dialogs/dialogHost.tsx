@@ -7,6 +7,7 @@ import {
   useEffect,
   useMemo,
   useRef,
+  useState,
 } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -23,16 +24,23 @@ export type DialogOptions = {
   barrierDismissible?: boolean;
   /** The system back action closes it. */
   backDismissible?: boolean;
+  /** The colour laid over the screen beneath; a dim black by default. */
+  barrierColor?: string;
+  /** Centre the content (a dialog) or let it place itself (a pop-up menu). */
+  centred?: boolean;
 };
 
 type DialogEntry = {
   render: () => ReactNode;
   barrierDismissible: boolean;
   backDismissible: boolean;
+  barrierColor: string;
+  centred: boolean;
   resolve: (value: unknown) => void;
   settled: boolean;
 };
 
+const DIM = 'rgba(0,0,0,0.54)';
 const dialogs = new Map<string, DialogEntry>();
 let nextDialogId = 0;
 
@@ -51,6 +59,8 @@ export function showDialog<T = unknown>(
       render,
       barrierDismissible: options.barrierDismissible ?? true,
       backDismissible: options.backDismissible ?? true,
+      barrierColor: options.barrierColor ?? DIM,
+      centred: options.centred ?? true,
       resolve: resolve as (value: unknown) => void,
       settled: false,
     });
@@ -89,7 +99,7 @@ export function DialogRoute() {
   const route = useRoute<RouteProp<StackParams, '__dialog'>>();
   const navigation = useNavigation();
   const { dialogId } = route.params;
-  const entry = useRef(dialogs.get(dialogId)).current;
+  const [entry] = useState(() => dialogs.get(dialogId));
   const shown = useRef(true);
   const closing = useRef(false);
 
@@ -124,22 +134,27 @@ export function DialogRoute() {
   }
   return (
     <DialogContext.Provider value={control}>
-      <View style={styles.layer}>
+      <View style={[styles.layer, { backgroundColor: entry.barrierColor }]}>
         <Pressable
           testID="dialog-barrier"
-          accessibilityLabel="关闭对话框"
+          accessibilityLabel={entry.barrierDismissible ? '关闭对话框' : undefined}
+          accessible={entry.barrierDismissible}
           style={StyleSheet.absoluteFill}
           onPress={entry.barrierDismissible ? () => close() : undefined}
         />
-        <View style={styles.content} pointerEvents="box-none">
-          {entry.render()}
-        </View>
+        {!entry.centred ? (
+          entry.render()
+        ) : (
+          <View style={styles.content} pointerEvents="box-none">
+            {entry.render()}
+          </View>
+        )}
       </View>
     </DialogContext.Provider>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)' },
+  layer: { flex: 1 },
   content: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

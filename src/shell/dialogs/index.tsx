@@ -7,7 +7,9 @@ export { showDialog, useDialog, DialogRoute } from '@/shell/dialogs/dialogHost';
 
 /** Shows an `AskDialog` with the standard barrier that closes it without an answer. */
 export function showAskDialog(props: AskDialogProps): Promise<void> {
-  return showDialog(() => <AskDialog {...props} />, { barrierDismissible: true }).then(() => undefined);
+  return showDialog(() => <AskDialog {...props} />, { barrierDismissible: true }).then(
+    () => undefined,
+  );
 }
 
 type LoaddingOptions = {
@@ -18,7 +20,11 @@ type LoaddingOptions = {
 };
 
 /** Shows a `LoaddingDialog`; resolves once the dialog has closed, however that happened. */
-export function showLoaddingDialog({ text, operation, barrierDismissible = true }: LoaddingOptions): Promise<void> {
+export function showLoaddingDialog({
+  text,
+  operation,
+  barrierDismissible = true,
+}: LoaddingOptions): Promise<void> {
   // The dialog reports failures itself; this keeps an unobserved rejection from surfacing.
   operation?.catch(() => {});
   return showDialog(() => <LoaddingDialog text={text} backCloses operation={operation} />, {
