@@ -121,6 +121,7 @@ export function LoginPage() {
           value={account}
           onChangeText={setAccount}
           placeholder="请输入账号"
+          placeholderTextColor={colors.grey}
           accessibilityLabel="账号"
           keyboardType="default"
           autoCapitalize="none"
@@ -138,6 +139,7 @@ export function LoginPage() {
           value={password}
           onChangeText={setPassword}
           placeholder="请输入密码"
+          placeholderTextColor={colors.grey}
           accessibilityLabel="密码"
           secureTextEntry
           autoCapitalize="none"
