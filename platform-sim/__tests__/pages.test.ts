@@ -1,0 +1,129 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { withSimulator } from './sim';
+
+const sim = withSimulator();
+
+const CHANNELS = [
+  'Toast',
+  'MemberLogin',
+  'Signature',
+  'OpenAlbum',
+  'OpenCamera',
+  'Scan',
+  'GetUserInfo',
+  'StartRecord',
+  'StopRecord',
+  'PlayRecord',
+  'StopPaly',
+  'OpenDT50ScanManager',
+  'DT50Scan',
+  'DT50ScanStop',
+  'CloseDT50ScanManager',
+  'openRFIDManager',
+  'closeRFIDManager',
+  'startRFIDScan',
+  'stopRFIDScan',
+];
+
+describe('hosted pages', () => {
+  test.each([
+    ['/pages/default.html', '默认页面'],
+    ['/pages/bridge.html', '桥接调试台'],
+    ['/pages/followup.html', 'imgUrl'],
+    ['/pages/second.html', '第二页'],
+    ['/vshop/Topics.aspx?TopicId=3665', '隐私政策'],
+  ])('%s is HTML in UTF-8', async (page, text) => {
+    const response = await fetch(sim.url + page);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    const html = await response.text();
+    expect(html).toContain(text);
+    expect(html).toContain('name="viewport"');
+  });
+
+  test('the playground sends to each of the bridge channels and defines the scanner functions', async () => {
+    const script = await (await fetch(`${sim.url}/pages/bridge.js`)).text();
+    for (const name of CHANNELS) expect(script).toContain(`name: '${name}'`);
+    expect(script).toContain("defineCallback('onDT50ScanResult')");
+    expect(script).toContain("defineCallback('onDT50ScanRFIDResult')");
+  });
+
+  test.each([
+    '/pages/missing.html',
+    '/pages/..%2Fserver.ts',
+    '/pages/%2E%2E%2Fdefaults.json',
+    '/vshop/Topics.aspx?TopicId=1',
+  ])('%s is not found', async (page) => {
+    expect((await fetch(sim.url + page)).status).toBe(404);
+  });
+
+  test('without a web app "/" leads to the default page', async () => {
+    const response = await fetch(`${sim.url}/`, { redirect: 'manual' });
+    expect(response.status).toBe(302);
+    expect(response.headers.get('location')).toBe('/pages/default.html');
+  });
+});
+
+describe('npm run platform with a web app', () => {
+  let child: ChildProcess | undefined;
+  let webRoot = '';
+  let base = '';
+
+  beforeAll(async () => {
+    webRoot = await mkdtemp(path.join(os.tmpdir(), 'norvane-web-'));
+    await mkdir(path.join(webRoot, 'assets'));
+    await writeFile(path.join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
+    await writeFile(path.join(webRoot, 'assets', 'app.js'), 'console.log(1)');
+    const tsx = path.join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
+    child = spawn(tsx, [path.join(__dirname, '..', 'main.ts')], {
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SIM_WEB_ROOT: webRoot, SIM_QUIET: '1' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    base = await new Promise<string>((resolve, reject) => {
+      let output = '';
+      child?.stdout?.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        const match = /listening on (http:\/\/\S+)/.exec(output);
+        if (match) resolve(match[1]);
+      });
+      child?.on('exit', (code) => reject(new Error(`simulator exited with ${code}: ${output}`)));
+    });
+  }, 30000);
+
+  afterAll(async () => {
+    if (child?.exitCode === null) {
+      const exited = new Promise((resolve) => child?.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    await rm(webRoot, { recursive: true, force: true });
+  });
+
+  test.each(['/', '/index.html', '/login', '/NewsPage/deep/link'])(
+    "%s answers the app's index.html, never cached",
+    async (page) => {
+      const response = await fetch(base + page);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('cache-control')).toBe('no-store');
+      expect(await response.text()).toContain('<title>app</title>');
+    },
+  );
+
+  test('assets are served as files; platform paths keep their own answers', async () => {
+    expect(await (await fetch(`${base}/assets/app.js`)).text()).toBe('console.log(1)');
+    for (const page of [
+      '/api/unknown',
+      '/pages/unknown.html',
+      '/oss/nobucket',
+      '/__sim/unknown',
+      '/APP/x',
+    ]) {
+      expect((await fetch(base + page)).status).toBe(404);
+    }
+    expect((await fetch(`${base}/pages/default.html`)).status).toBe(200);
+  });
+});
