@@ -1,0 +1,238 @@
+// The one HTTP client of the app. Every failure (no connection, time-out, error status,
+// cancellation, anything else) comes back as an ordinary response holding the error
+// envelope, so callers only ever read a body. Built on fetch and AbortController alone, so
+// the same code runs in Node, in the browser and on React Native.
+
+import { composeAddress, maskPasswords, type RequestParams } from '@/backend/address';
+import type { CancelToken } from '@/backend/CancelToken';
+import { stripBom, textForm, type JsonValue } from '@/backend/json';
+import { debugLog } from '@/log';
+import { getSettings } from '@/settings/settings';
+
+export const ERROR_ENVELOPE_TEXT = '{"ErrorCode":"10001","ErrorMsg":"请求地址无响应，请稍后重试"}';
+
+export type NetResponse = {
+  /** Parsed JSON when the server declared a JSON content type, the body text otherwise. */
+  data: JsonValue;
+  /** The body's text form: JSON written back compactly, any other body as its text. */
+  text: string;
+  /** Absent for the error envelope. */
+  status?: number;
+};
+
+export type GetOptions = {
+  cancelToken?: CancelToken;
+  /** A whole base address for this call; without it the platform API host is the base. */
+  host?: string;
+};
+
+export type Timeouts = { connectMs: number; receiveMs: number };
+
+const DEFAULT_TIMEOUTS: Timeouts = { connectMs: 30000, receiveMs: 15000 };
+const TEST_TIMEOUT_LIMIT_MS = 5000;
+const JSON_CONTENT_TYPE = /^\s*(application|text)\/([^;\s]*\+)?json\s*(;|$)/i;
+const CHARSET = /;\s*charset\s*=\s*"?([^";\s]+)/i;
+const NO_PARAMS: RequestParams = new Map();
+
+export function errorEnvelope(): NetResponse {
+  return { data: ERROR_ENVELOPE_TEXT, text: ERROR_ENVELOPE_TEXT };
+}
+
+export class NetHttp {
+  private static _shared: NetHttp | undefined;
+
+  private _baseUrl: string;
+  private readonly _headers: Record<string, string> = {};
+
+  private constructor(private readonly _timeouts: Timeouts) {
+    this._baseUrl = getSettings().apiHost;
+  }
+
+  static shared(): NetHttp {
+    if (!NetHttp._shared) NetHttp._shared = NetHttp._newInstance();
+    return NetHttp._shared;
+  }
+
+  private static _newInstance(): NetHttp {
+    return new NetHttp(DEFAULT_TIMEOUTS);
+  }
+
+  /** Test-only: a separate client with short time-outs, so time-out tests need not wait. */
+  static createForTests(timeouts: Timeouts): NetHttp {
+    const { connectMs, receiveMs } = timeouts;
+    if (!(connectMs > 0 && connectMs <= TEST_TIMEOUT_LIMIT_MS)) throw new RangeError('connectMs');
+    if (!(receiveMs > 0 && receiveMs <= TEST_TIMEOUT_LIMIT_MS)) throw new RangeError('receiveMs');
+    return new NetHttp({ connectMs, receiveMs });
+  }
+
+  /** Sends a GET; completes with the server's response or the error envelope, never fails. */
+  get(
+    path: string,
+    params: RequestParams = NO_PARAMS,
+    options: GetOptions = {},
+  ): Promise<NetResponse> {
+    // Base address, headers and address are settled and the request started in this one
+    // synchronous step, so overlapping calls each go to the base address of their own call.
+    try {
+      const settings = getSettings();
+      this._baseUrl = options.host ?? settings.apiHost;
+      this._headers.requestSource = settings.requestSource;
+      this._headers.bundleId = settings.bundleId;
+      this._headers['Content-Type'] = 'application/json';
+      const address = composeAddress(this._baseUrl, path, params);
+      logRequest(address);
+      // fetch copies the headers before it returns, so the shared object can be handed over.
+      return this._send(address, this._headers, options.cancelToken);
+    } catch {
+      return Promise.resolve(errorEnvelope());
+    }
+  }
+
+  // Time-outs as close as fetch allows: the connect time-out runs from the start of the
+  // request until the response headers have arrived; the receive time-out is the longest
+  // allowed gap between two chunks of the body, read through the body stream. Where fetch
+  // has no body stream (React Native resolves fetch only once the whole body is in, so
+  // there the connect time-out covers the body too), it bounds the reading of the body.
+  private async _send(
+    address: string,
+    headers: Record<string, string>,
+    cancelToken: CancelToken | undefined,
+  ): Promise<NetResponse> {
+    const controller = new AbortController();
+    const abort = () => controller.abort();
+    const unlink = cancelToken?.onCancel(abort);
+    const timer = new RequestTimer(this._timeouts, abort);
+    try {
+      const response = await fetch(address, { method: 'GET', headers, signal: controller.signal });
+      timer.receiving();
+      if (response.status < 200 || response.status > 299) {
+        abort();
+        return errorEnvelope();
+      }
+      const contentType = response.headers.get('content-type') ?? '';
+      const body = await readBody(response, contentType, timer);
+      return toResponse(body, contentType, response.status);
+    } catch {
+      abort();
+      return errorEnvelope();
+    } finally {
+      timer.stop();
+      unlink?.();
+    }
+  }
+}
+
+/**
+ * Both time-outs of one request on a single timer: until the headers the connect limit
+ * counts from the start, afterwards the receive limit counts from the latest chunk. The
+ * timer is set for the nearer limit and, when it fires early, sleeps again for the rest.
+ */
+class RequestTimer {
+  private _since = Date.now();
+  private _limitMs: number;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly _timeouts: Timeouts,
+    private readonly _onTimeout: () => void,
+  ) {
+    this._limitMs = _timeouts.connectMs;
+    this._timer = setTimeout(this._check, Math.min(_timeouts.connectMs, _timeouts.receiveMs));
+  }
+
+  /** Headers or a chunk of the body have arrived. */
+  receiving(): void {
+    this._limitMs = this._timeouts.receiveMs;
+    this._since = Date.now();
+  }
+
+  stop(): void {
+    clearTimeout(this._timer);
+    this._timer = undefined;
+  }
+
+  private readonly _check = () => {
+    const left = this._limitMs - (Date.now() - this._since);
+    if (left > 0) this._timer = setTimeout(this._check, left);
+    else {
+      this._timer = undefined;
+      this._onTimeout();
+    }
+  };
+}
+
+/** The one shared client of the process. */
+export function NetHttpFactory(): NetHttp {
+  return NetHttp.shared();
+}
+
+function logRequest(address: string): void {
+  try {
+    debugLog('** request: ' + maskPasswords(address) + ' \r\n** params: null');
+  } catch {
+    // The log never stops a request.
+  }
+}
+
+async function readBody(
+  response: Response,
+  contentType: string,
+  timer: RequestTimer,
+): Promise<string> {
+  const stream = response.body;
+  if (!stream || typeof stream.getReader !== 'function' || typeof TextDecoder === 'undefined') {
+    return await response.text();
+  }
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    timer.receiving();
+    chunks.push(value);
+    length += value.length;
+  }
+  return decoderFor(contentType).decode(chunks.length === 1 ? chunks[0] : concat(chunks, length));
+}
+
+function concat(chunks: Uint8Array[], length: number): Uint8Array {
+  const whole = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return whole;
+}
+
+// Decoders kept by charset: decoding without the stream option keeps no state.
+const decoders = new Map<string, TextDecoder>();
+const DECODER_CACHE_LIMIT = 16;
+
+function decoderFor(contentType: string): TextDecoder {
+  const label = CHARSET.exec(contentType)?.[1].toLowerCase() ?? 'utf-8';
+  let decoder = decoders.get(label);
+  if (!decoder) {
+    try {
+      decoder = new TextDecoder(label);
+    } catch {
+      // An unknown charset is read as UTF-8.
+      decoder = new TextDecoder();
+    }
+    if (decoders.size < DECODER_CACHE_LIMIT) decoders.set(label, decoder);
+  }
+  return decoder;
+}
+
+function toResponse(body: string, contentType: string, status: number): NetResponse {
+  if (JSON_CONTENT_TYPE.test(contentType)) {
+    try {
+      const data = JSON.parse(stripBom(body)) as JsonValue;
+      return { data, text: textForm(data), status };
+    } catch {
+      // Declared JSON but is not: handed on as text, for the caller's own JSON check.
+    }
+  }
+  return { data: body, text: body, status };
+}
