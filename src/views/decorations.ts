@@ -9,7 +9,10 @@ export const CustomDecoration = {
    * A rounded box: fill `color` (white), all corners at `radius`, no border, and one shadow
    * of `shadowColor` (black at alpha 66/255) with zero offset, blur and spread.
    */
-  conner(radius: number, { color = colors.white, shadowColor = 'rgba(0,0,0,0.259)' }: ConnerOptions = {}): ViewStyle {
+  conner(
+    radius: number,
+    { color = colors.white, shadowColor = 'rgba(0,0,0,0.259)' }: ConnerOptions = {},
+  ): ViewStyle {
     return {
       backgroundColor: color,
       borderRadius: radius,
@@ -22,6 +25,11 @@ export const CustomDecoration = {
 export const Decorations = {
   /** The signature board's surface: white, a white border of width 0, square corners. */
   bgAngleDecoration(): ViewStyle {
-    return { backgroundColor: colors.white, borderColor: colors.white, borderWidth: 0, borderRadius: 0 };
+    return {
+      backgroundColor: colors.white,
+      borderColor: colors.white,
+      borderWidth: 0,
+      borderRadius: 0,
+    };
   },
 };

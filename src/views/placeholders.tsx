@@ -27,7 +27,13 @@ export function DataLoadding() {
 /** Error placeholder: a tap anywhere in its area, blank parts included, runs the retry. */
 export function DataError({ onRetry }: { onRetry?: () => void }) {
   return (
-    <Pressable style={styles.fill} onPress={onRetry} accessibilityRole="button" accessibilityLabel="出错了，轻触屏幕重试" testID="data-error">
+    <Pressable
+      style={styles.fill}
+      onPress={onRetry}
+      accessibilityRole="button"
+      accessibilityLabel="出错了，轻触屏幕重试"
+      testID="data-error"
+    >
       <Centred>
         <Icon name="refresh" size={40} color={colors.red} />
         <Text style={styles.text}>出错了，轻触屏幕重试</Text>
