@@ -27,7 +27,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     toolsHost: setting('NORVANE_TOOLS_HOST', '{origin}'),
     storeEndpoint: setting('NORVANE_STORE_ENDPOINT', '{origin}/api/StoresManageAPI.ashx'),
     updateManifestUrl: setting('NORVANE_UPDATE_MANIFEST_URL', '{origin}/APP/bmt/update.txt'),
-    privacyPolicyUrl: setting('NORVANE_PRIVACY_POLICY_URL', '{origin}/vshop/Topics.aspx?TopicId=3665'),
+    privacyPolicyUrl: setting(
+      'NORVANE_PRIVACY_POLICY_URL',
+      '{origin}/vshop/Topics.aspx?TopicId=3665',
+    ),
     appLinkHost: setting('NORVANE_APP_LINK_HOST', sim.appLinkHost),
     defaultPageUrl: setting('NORVANE_DEFAULT_PAGE_URL', '{origin}/pages/default.html'),
     requestSource: env.NORVANE_REQUEST_SOURCE || 'NorvaneStaffApp',
