@@ -37,8 +37,9 @@ function completeCancellationLater(): void {
   }, CANCELLATION_DELAY_MS);
 }
 
-function confirmCancellation(): void {
-  void showAskDialog({
+/** The warning asked before an account is cancelled, from the home menu and on this screen. */
+export function askCancellation(onConfirmed: () => void): Promise<void> {
+  return showAskDialog({
     title: '系统提示',
     content: '账号注销无法恢复，请谨慎操作！',
     cancelText: '稍后再说',
@@ -46,10 +47,15 @@ function confirmCancellation(): void {
     width: 250,
     height: 150,
     callback: (confirmed) => {
-      if (!confirmed) return;
-      void showLoaddingDialog({ text: '加载中···' });
-      completeCancellationLater();
+      if (confirmed) onConfirmed();
     },
+  });
+}
+
+function confirmCancellation(): void {
+  void askCancellation(() => {
+    void showLoaddingDialog({ text: '加载中···' });
+    completeCancellationLater();
   });
 }
 

@@ -4,6 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { askCancellation } from '@/account/CancellationAccountPage';
 import { showAccountMenu } from '@/home/AccountMenu';
 import { showAskDialog } from '@/shell/dialogs';
 import { pushNamed, pushNamedAndRemoveAll } from '@/shell/navigation';
@@ -51,17 +52,7 @@ export function FunctionPage() {
     });
 
   const cancellationAccount = () =>
-    showAskDialog({
-      title: '系统提示',
-      content: '账号注销无法恢复，请谨慎操作！',
-      cancelText: '稍后再说',
-      confirmText: '继续注销',
-      width: 250,
-      height: 150,
-      callback: (confirmed) => {
-        if (confirmed) void pushNamed('CancellationAccountPage');
-      },
-    });
+    askCancellation(() => void pushNamed('CancellationAccountPage'));
 
   const openMenu = async () => {
     const choice = await showAccountMenu(TITLE_BAR_HEIGHT / 2 + 20);
