@@ -58,7 +58,7 @@ test('the manifest hides the registration link and forces an upgrade', async ({ 
   await expect(page.getByRole('button', { name: '立即体验' })).toBeVisible();
   await expect(page.getByText('以后再说')).toHaveCount(0);
   await expect(page.getByText('没有帐号？去注册 >>')).toHaveCount(0);
-  // Neither a tap outside nor the browser's back closes it.
+  // A tap outside does not close it.
   await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
   await expect(page.getByText('发现新版本 9.9.9')).toBeVisible();
 });
