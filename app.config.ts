@@ -54,7 +54,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'norvane',
     version: '1.0.0',
     orientation: 'portrait',
-    icon: './assets/image/logo.png',
+    icon: './assets/image/app_icon.png',
     userInterfaceStyle: 'light',
     ios: { bundleIdentifier: bundleId, supportsTablet: false },
     android: {

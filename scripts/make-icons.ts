@@ -27,6 +27,7 @@ const imageDir = path.join(root, 'assets', 'image');
 const assets: readonly Asset[] = [
   { name: 'logo', source: 'logo', size: 1024 },
   { name: 'favicon', source: 'logo', size: 48 },
+  { name: 'app_icon', source: 'app_icon', size: 1024 },
   { name: 'counter', source: 'counter', size: 96 },
   { name: 'password', source: 'password', size: 96 },
   { name: 'news', source: 'news', size: 140 },
