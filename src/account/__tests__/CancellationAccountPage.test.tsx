@@ -6,15 +6,6 @@ import { ToastUtil } from '@/shell/ToastUtil';
 import { User } from '@/shell/User';
 import { pressBack, renderApp, stackNames } from '@/testing/renderApp';
 
-// The log-in screen at the bottom of the stack checks for updates: keep it off the network.
-jest.mock('@/backend/services', () => {
-  const envelope = '{"ErrorCode":"10001","ErrorMsg":"请求地址无响应，请稍后重试"}';
-  return {
-    ...jest.requireActual('@/backend/services'),
-    getUpdateManifest: jest.fn(async () => ({ data: envelope, text: envelope })),
-  };
-});
-
 let toasts: jest.SpyInstance<void, [string]>;
 
 beforeEach(() => {

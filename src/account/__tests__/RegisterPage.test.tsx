@@ -5,15 +5,6 @@ import { pushNamed } from '@/shell/navigation';
 import { ToastUtil } from '@/shell/ToastUtil';
 import { flush, pressBack, renderApp, stackNames, topRoute } from '@/testing/renderApp';
 
-// The log-in screen at the bottom of the stack checks for updates: keep it off the network.
-jest.mock('@/backend/services', () => {
-  const envelope = '{"ErrorCode":"10001","ErrorMsg":"请求地址无响应，请稍后重试"}';
-  return {
-    ...jest.requireActual('@/backend/services'),
-    getUpdateManifest: jest.fn(async () => ({ data: envelope, text: envelope })),
-  };
-});
-
 let toasts: jest.SpyInstance<void, [string]>;
 
 beforeEach(() => {

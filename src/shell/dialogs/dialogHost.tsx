@@ -83,11 +83,9 @@ function settle(dialogId: string, value: unknown): void {
 type DialogControl = {
   /** Closes this dialog if it is still shown; does nothing once it has been removed. */
   close: (value?: unknown) => void;
-  /** Whether this dialog is still shown. */
-  isShown: () => boolean;
 };
 
-const DialogContext = createContext<DialogControl>({ close: () => {}, isShown: () => false });
+const DialogContext = createContext<DialogControl>({ close: () => {} });
 
 export function useDialog(): DialogControl {
   return useContext(DialogContext);
@@ -126,7 +124,7 @@ export function DialogRoute() {
     },
     [navigation, dialogId],
   );
-  const control = useMemo<DialogControl>(() => ({ close, isShown: () => shown.current }), [close]);
+  const control = useMemo<DialogControl>(() => ({ close }), [close]);
 
   if (!entry) {
     debugLog(`dialog ${dialogId} has nothing to show`);
