@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 
-import { loadSettings } from '@/settings';
-import { MyApp } from '@/shell/MyApp';
+import { loadSettings } from '@/app/loadSettings';
+import { MyApp } from '@/app/MyApp';
 
 loadSettings();
 registerRootComponent(MyApp);

@@ -17,3 +17,8 @@ export function setLogSink(next: Sink): () => void {
     sink = previous;
   };
 }
+
+/** An error's message for the log; anything else thrown in its text form. */
+export function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

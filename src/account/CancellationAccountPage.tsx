@@ -1,10 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { showAskDialog, showLoaddingDialog } from '@/shell/dialogs';
+import { askCancellation, completeCancellationLater } from '@/account/cancellation';
+import { showLoaddingDialog } from '@/shell/dialogs';
 import { Global } from '@/shell/Global';
-import { pushNamedAndRemoveAll } from '@/shell/navigation';
-import { ToastUtil } from '@/shell/ToastUtil';
 import { BaseAppBar } from '@/views/BaseAppBar';
 import { StatusBar } from '@/views/StatusBar';
 import { colors } from '@/views/theme';
@@ -16,41 +15,6 @@ const NOTICES = [
   '全部的考试成绩记录将无法找回',
   '全部的社区内容将一并删除，不在平台展示',
 ] as const;
-
-/** The pause before a confirmed cancellation is reported done. */
-export const CANCELLATION_DELAY_MS = 2000;
-
-let pendingCancellation: ReturnType<typeof setTimeout> | undefined;
-
-/**
- * Completes a confirmed cancellation after the pause. The timer belongs to the confirmed
- * action, not to the screen: leaving the screen meanwhile does not stop it, and the stack
- * reset works whatever is shown then. A second confirmation while one is pending joins it.
- */
-function completeCancellationLater(): void {
-  if (pendingCancellation !== undefined) return;
-  pendingCancellation = setTimeout(() => {
-    pendingCancellation = undefined;
-    ToastUtil.showToast('账号已注销');
-    // Clears every route, the loading dialog included: the log-in screen is the only one.
-    pushNamedAndRemoveAll('login');
-  }, CANCELLATION_DELAY_MS);
-}
-
-/** The warning asked before an account is cancelled, from the home menu and on this screen. */
-export function askCancellation(onConfirmed: () => void): Promise<void> {
-  return showAskDialog({
-    title: '系统提示',
-    content: '账号注销无法恢复，请谨慎操作！',
-    cancelText: '稍后再说',
-    confirmText: '继续注销',
-    width: 250,
-    height: 150,
-    callback: (confirmed) => {
-      if (confirmed) onConfirmed();
-    },
-  });
-}
 
 function confirmCancellation(): void {
   void askCancellation(() => {

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { getUpdateManifest, login as requestLogin } from '@/backend/services';
-import { LOGIN_FAILED, readLoginReply } from '@/account/loginReply';
 import { evaluateManifest, type UpgradeOffer } from '@/account/updateCheck';
-import { presentUpgrade } from '@/account/upgradeDialog';
+import { presentUpgrade } from '@/account/UpgradeDialog';
+import type { Outcome } from '@/backend/outcome';
+import { getUpdateManifest, login as requestLogin } from '@/backend/services';
 import { debugLog } from '@/log';
 import { IS_ANDROID } from '@/platform/env';
 import { getPassWord, getUserName, maskSecret, saveUserInfo } from '@/shell/credentials';
@@ -24,15 +24,16 @@ export function LoginPage() {
   const [password, setPassword] = useState('');
   const [showRegister, setShowRegister] = useState(true);
   const passwordFocus = useRef<TextInput>(null);
-  const loginSucceeded = useRef(false);
   const shown = useRef(true);
 
-  const _checkAppInfo = useCallback(async (): Promise<UpgradeOffer | undefined> => {
+  const _checkAppInfo = useCallback(async (): Promise<Outcome<UpgradeOffer | undefined>> => {
     await SystemUtil.init();
     const version = SystemUtil.getVersionString();
-    const response = await getUpdateManifest();
+    const manifest = await getUpdateManifest();
     debugLog(`app version : ${version}`);
-    return evaluateManifest(response.text, version, IS_ANDROID ? 'android' : 'other', (show) => {
+    if (manifest.kind !== 'ok') return manifest;
+    const platform = IS_ANDROID ? 'android' : 'other';
+    return evaluateManifest(manifest.value, version, platform, (show) => {
       // Once the screen has been left the manifest changes nothing here.
       if (shown.current) setShowRegister(show);
     });
@@ -54,22 +55,21 @@ export function LoginPage() {
     };
   }, [_checkAppInfo]);
 
-  const _willLogin = async (userName: string, passWord: string) => {
-    const response = await requestLogin(userName, passWord);
-    let outcome;
-    try {
-      outcome = readLoginReply(response.text);
-    } catch (error) {
-      ToastUtil.showToast(MALFORMED_REPLY);
-      throw error;
-    }
-    if (outcome.signedIn) {
-      Global.user = outcome.user;
-      loginSucceeded.current = true;
-      ToastUtil.showToast('登录成功');
-    } else {
-      loginSucceeded.current = false;
-      ToastUtil.showToast(outcome.message || LOGIN_FAILED);
+  /** Sends the log-in and handles its reply; completes with whether this attempt signed in. */
+  const _willLogin = async (userName: string, passWord: string): Promise<boolean> => {
+    const outcome = await requestLogin(userName, passWord);
+    switch (outcome.kind) {
+      case 'ok':
+        Global.user = outcome.value;
+        ToastUtil.showToast('登录成功');
+        return true;
+      case 'failed':
+        ToastUtil.showToast(outcome.message);
+        return false;
+      case 'malformed':
+        debugLog(`login: ${outcome.reason}`);
+        ToastUtil.showToast(MALFORMED_REPLY);
+        return false;
     }
   };
 
@@ -85,15 +85,14 @@ export function LoginPage() {
       ToastUtil.showToast('密码不能为空!');
       return;
     }
-    // Each attempt starts out failed, so a reply of an earlier attempt that came in late
-    // cannot sign in this one.
-    loginSucceeded.current = false;
-    await showLoaddingDialog({
+    // Each attempt reads only its own reply: a reply of an earlier attempt that comes in
+    // late, after its dialog was backed out, cannot sign this one in.
+    const attempt = await showLoaddingDialog({
       text: 'Loading···',
-      operation: _willLogin(userName, passWord),
+      task: _willLogin(userName, passWord),
       barrierDismissible: false,
     });
-    if (!loginSucceeded.current) return;
+    if (!attempt.completed || !attempt.value) return;
     await saveUserInfo(userName, passWord);
     replaceAllWithHome();
   };

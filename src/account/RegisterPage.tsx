@@ -11,9 +11,9 @@ import {
 } from 'react-native';
 
 import { type RegistrationForm, validateRegistration } from '@/account/registration';
-import { openPrivacyPolicy } from '@/account/UserAgrrementDialog';
+import { openPrivacyPolicy } from '@/account/privacyPolicy';
 import { ToastUtil } from '@/shell/ToastUtil';
-import { usePopRoute } from '@/shell/useRoute';
+import { usePopRoute } from '@/shell/routeHooks';
 import { BaseAppBar } from '@/views/BaseAppBar';
 import { CustomDecoration } from '@/views/decorations';
 import { StatusBar } from '@/views/StatusBar';

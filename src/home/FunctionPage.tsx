@@ -4,7 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { askCancellation } from '@/account/CancellationAccountPage';
+import { askCancellation } from '@/account/cancellation';
 import { showAccountMenu } from '@/home/AccountMenu';
 import { showAskDialog } from '@/shell/dialogs';
 import { pushNamed, pushNamedAndRemoveAll } from '@/shell/navigation';

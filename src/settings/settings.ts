@@ -1,84 +1,40 @@
 // The build-time settings of the app, held in one place. Plain TypeScript so that the
 // backend modules and their Node tests can read and set them without React Native.
 
-import sim from '../../platform-sim/defaults.json';
+import { type SettingName, type Settings, settingsFromEnvironment, settingsTable } from './table';
 
-export type OssSettings = {
-  bucket: string;
-  regionEndpoint: string;
-  accessKeyId: string;
-  accessKeySecret: string;
-  uploadFolder: string;
-  /** Bucket address override; empty means "https://" + bucket + "." + regionEndpoint. */
-  url: string;
-};
-
-export type Settings = {
-  apiHost: string;
-  loginHost: string;
-  toolsHost: string;
-  storeEndpoint: string;
-  updateManifestUrl: string;
-  privacyPolicyUrl: string;
-  appLinkHost: string;
-  defaultPageUrl: string;
-  requestSource: string;
-  bundleId: string;
-  oss: OssSettings;
-};
-
-export type RawSettings = Settings & { simOrigin?: string };
+export type { Settings } from './table';
 
 const ORIGIN = /\{origin\}/g;
 
-/** Replaces the "{origin}" placeholder of development settings by the given origin. */
-export function resolveSettings(raw: RawSettings, origin: string): Settings {
-  const fill = (value: string) => value.replace(ORIGIN, origin.replace(/\/+$/, ''));
-  return {
-    apiHost: fill(raw.apiHost),
-    loginHost: fill(raw.loginHost),
-    toolsHost: fill(raw.toolsHost),
-    storeEndpoint: fill(raw.storeEndpoint),
-    updateManifestUrl: fill(raw.updateManifestUrl),
-    privacyPolicyUrl: fill(raw.privacyPolicyUrl),
-    appLinkHost: raw.appLinkHost,
-    defaultPageUrl: fill(raw.defaultPageUrl),
-    requestSource: raw.requestSource,
-    bundleId: raw.bundleId,
-    oss: { ...raw.oss, url: fill(raw.oss.url ?? '') },
-  };
+/**
+ * The settings baked into a build, with the "{origin}" placeholder of development values
+ * replaced by the simulated platform's address. Throws when a setting is missing, so that a
+ * broken build fails at start-up instead of talking to the wrong host.
+ */
+export function resolveSettings(raw: Readonly<Record<string, unknown>>, origin: string): Settings {
+  const base = origin.replace(/\/+$/, '');
+  const resolved: Partial<Record<SettingName, string>> = {};
+  const missing: string[] = [];
+  for (const name of Object.keys(settingsTable) as SettingName[]) {
+    const value = raw[name];
+    if (typeof value !== 'string') missing.push(settingsTable[name].variable);
+    else resolved[name] = value.replace(ORIGIN, base);
+  }
+  if (missing.length > 0) throw new Error(`The build carries no value for ${missing.join(', ')}.`);
+  return resolved as Settings;
 }
 
-/** Settings pointing at a simulated platform on the given origin, for tests and tools. */
+/** A development build's settings with the simulated platform at the given origin, for tests and tools. */
 export function settingsForOrigin(origin: string): Settings {
-  return resolveSettings(
-    {
-      apiHost: '{origin}',
-      loginHost: '{origin}',
-      toolsHost: '{origin}',
-      storeEndpoint: '{origin}/api/StoresManageAPI.ashx',
-      updateManifestUrl: '{origin}/APP/bmt/update.txt',
-      privacyPolicyUrl: '{origin}/vshop/Topics.aspx?TopicId=3665',
-      appLinkHost: sim.appLinkHost,
-      defaultPageUrl: '{origin}/pages/default.html',
-      requestSource: 'NorvaneStaffApp',
-      bundleId: 'com.norvane.staff',
-      oss: {
-        bucket: sim.bucket,
-        regionEndpoint: sim.regionEndpoint,
-        accessKeyId: sim.accessKeyId,
-        accessKeySecret: sim.accessKeySecret,
-        uploadFolder: sim.uploadFolder,
-        url: `{origin}/oss/${sim.bucket}`,
-      },
-    },
-    origin,
-  );
+  return resolveSettings(settingsFromEnvironment({}, false), origin);
 }
 
-let current: Settings = settingsForOrigin('http://localhost:8080');
+let current: Settings | undefined;
 
+/** The settings in force; throws when none have been loaded, rather than guessing a host. */
 export function getSettings(): Settings {
+  if (!current) throw new Error('The settings have not been loaded.');
   return current;
 }
 

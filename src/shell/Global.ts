@@ -2,7 +2,8 @@
 // message count. A tiny store without React, so screens subscribe through `useGlobal` and
 // logic and Node tests read and write the properties directly.
 
-import type { User } from '@/shell/User';
+import type { User } from '@/backend/records/User';
+import { debugLog } from '@/log';
 
 export type GlobalSnapshot = {
   readonly user: User | undefined;
@@ -31,13 +32,17 @@ export const Global = {
     update({ user });
   },
 
-  /** Unread messages, as last reported by the server and lowered by the message list. */
+  /**
+   * Unread messages, as last reported by the server and lowered by the message list. A count
+   * that is not a safe integer is an unreadable reply: it is logged and changes nothing.
+   */
   get newsCount(): number {
     return snapshot.newsCount;
   },
   set newsCount(count: number) {
     if (!Number.isSafeInteger(count)) {
-      throw new RangeError(`Global.newsCount must be an integer, got ${String(count)}`);
+      debugLog(`Global.newsCount: not a count, kept ${snapshot.newsCount}: ${String(count)}`);
+      return;
     }
     update({ newsCount: count });
   },

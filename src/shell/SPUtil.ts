@@ -1,15 +1,11 @@
 // The values the app remembers between runs, in the device's plain preferences. Secrets do
 // not belong here: the password goes through `credentials`.
 
-import { debugLog } from '@/log';
+import { debugLog, describeError } from '@/log';
 import { openPreferences, type Preferences } from '@/platform/preferences';
 
 /** The consent to the service agreement and privacy policy. */
 export const USER_AGREEMENT_KEY = 'UserAgreement';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export class SPUtil {
   private static _preferences: Preferences | undefined;
@@ -25,7 +21,7 @@ export class SPUtil {
       const text = await (await SPUtil._open()).getItem(key);
       return text === 'true';
     } catch (error) {
-      debugLog(`SPUtil.getBool ${key}: ${describe(error)}`);
+      debugLog(`SPUtil.getBool ${key}: ${describeError(error)}`);
       return false;
     }
   }
@@ -40,7 +36,7 @@ export class SPUtil {
     try {
       return await (await SPUtil._open()).getItem(key);
     } catch (error) {
-      debugLog(`SPUtil.getString ${key}: ${describe(error)}`);
+      debugLog(`SPUtil.getString ${key}: ${describeError(error)}`);
       return null;
     }
   }
@@ -56,7 +52,7 @@ export class SPUtil {
       await (await SPUtil._open()).removeItem(key);
       return true;
     } catch (error) {
-      debugLog(`SPUtil.remove ${key}: ${describe(error)}`);
+      debugLog(`SPUtil.remove ${key}: ${describeError(error)}`);
       return false;
     }
   }
@@ -66,7 +62,7 @@ export class SPUtil {
       await (await SPUtil._open()).setItem(key, text);
       return true;
     } catch (error) {
-      debugLog(`SPUtil.put ${key}: ${describe(error)}`);
+      debugLog(`SPUtil.put ${key}: ${describeError(error)}`);
       return false;
     }
   }

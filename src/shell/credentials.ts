@@ -3,7 +3,7 @@
 // installations kept the password in the plain preferences: it is still offered from there
 // when the secure store has none, and a successful log-in moves it.
 
-import { debugLog } from '@/log';
+import { debugLog, describeError } from '@/log';
 import { getSecret, setSecret } from '@/platform/secureStore';
 import { SPUtil } from '@/shell/SPUtil';
 
@@ -15,10 +15,6 @@ export type SaveUserInfoResult = {
   /** False when the secure store refused the password: it will not be offered next time. */
   passwordSaved: boolean;
 };
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A fixed mask for the debug log: tells whether there is a secret, not what or how long it is. */
 export function maskSecret(secret: string | null | undefined): string {
@@ -37,7 +33,7 @@ export async function getPassWord(): Promise<string> {
     if (secret) return secret;
   } catch (error) {
     // An unreadable secure store still leaves the older plain copy, if there is one.
-    debugLog(`getPassWord: secure store unreadable: ${describe(error)}`);
+    debugLog(`getPassWord: secure store unreadable: ${describeError(error)}`);
   }
   return (await SPUtil.getString(PASSWORD_KEY)) ?? '';
 }
@@ -57,7 +53,7 @@ export async function saveUserInfo(
     await setSecret(PASSWORD_KEY, password);
     passwordSaved = true;
   } catch (error) {
-    debugLog(`saveUserInfo: secure store refused the password: ${describe(error)}`);
+    debugLog(`saveUserInfo: secure store refused the password: ${describeError(error)}`);
   }
   // The plain copy goes only once the secure store holds the password; a refused write
   // leaves it where it is, and the move is tried again at the next log-in.

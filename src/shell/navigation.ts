@@ -1,53 +1,50 @@
 import {
   CommonActions,
   createNavigationContainerRef,
+  type ParamListBase,
   StackActions,
 } from '@react-navigation/native';
 
 import { debugLog } from '@/log';
-import { isRouteName, type RouteArgs, type RouteName, type StackParams } from '@/shell/routes';
+import { awaitResult, settleResult } from '@/shell/results';
+import {
+  HOME_ROUTE,
+  type NamedRouteParams,
+  type PushArgs,
+  type RouteName,
+  type RouteResult,
+} from '@/shell/routeTypes';
 
-export const navigationRef = createNavigationContainerRef<StackParams>();
+export const navigationRef = createNavigationContainerRef<ParamListBase>();
 
-// React Navigation has no "push and await the value it pops with": the awaiting callers
-// wait here, keyed by the id that travels in the pushed route's parameters. A screen that
-// pops with a value settles its id first; a screen removed any other way settles with
-// nothing when it unmounts, so every caller settles exactly once.
-const pending = new Map<string, (value: unknown) => void>();
-let nextResultId = 0;
+const NOT_FOUND = 'notFound';
 
-export function settleRouteResult(resultId: string | undefined, value: unknown): void {
-  if (resultId === undefined) return;
-  const resolve = pending.get(resultId);
-  if (!resolve) return;
-  pending.delete(resultId);
-  resolve(value);
-}
-
-function target(name: string): RouteName {
-  if (isRouteName(name)) return name;
+// Names come from the typed route list; a name the navigator does not know still shows the
+// not-found screen rather than an unhandled action.
+function target(name: string): string {
+  const known = navigationRef.getRootState()?.routeNames;
+  if (!known || known.includes(name)) return name;
   debugLog(`route not found: ${name}`);
-  return 'notFound';
+  return NOT_FOUND;
 }
 
 /** Pushes a named route; resolves with the value it pops with, or undefined after back. */
-export function pushNamed<T = unknown, N extends RouteName = RouteName>(
+export function pushNamed<N extends RouteName>(
   name: N,
-  args?: RouteArgs[N],
-): Promise<T | undefined> {
-  const resultId = `result-${++nextResultId}`;
-  return new Promise<T | undefined>((resolve) => {
-    pending.set(resultId, resolve as (value: unknown) => void);
-    if (!navigationRef.isReady()) {
-      settleRouteResult(resultId, undefined);
-      return;
-    }
-    navigationRef.dispatch(StackActions.push(target(name), { args, resultId }));
-  });
+  ...[args]: PushArgs<N>
+): Promise<RouteResult<N> | undefined> {
+  const { id, result } = awaitResult<RouteResult<N>>('route');
+  if (!navigationRef.isReady()) {
+    settleResult(id, undefined);
+    return result;
+  }
+  const params: NamedRouteParams<N> = { args, resultId: id };
+  navigationRef.dispatch(StackActions.push(target(name), params));
+  return result;
 }
 
 /** Removes every route and pushes the named one, which becomes the only route. */
-export function pushNamedAndRemoveAll<N extends RouteName>(name: N, args?: RouteArgs[N]): void {
+export function pushNamedAndRemoveAll<N extends RouteName>(name: N, ...[args]: PushArgs<N>): void {
   if (!navigationRef.isReady()) return;
   navigationRef.dispatch(
     CommonActions.reset({ index: 0, routes: [{ name: target(name), params: { args } }] }),
@@ -57,7 +54,7 @@ export function pushNamedAndRemoveAll<N extends RouteName>(name: N, args?: Route
 /** After a log-in: the home screen through the unnamed route, as the only route. */
 export function replaceAllWithHome(): void {
   if (!navigationRef.isReady()) return;
-  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '__home' }] }));
+  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: HOME_ROUTE }] }));
 }
 
 /** Whether a route with this key is still on the stack. */

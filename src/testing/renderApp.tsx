@@ -2,7 +2,7 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '@/shell/navigation';
-import { MyApp } from '@/shell/MyApp';
+import { MyApp } from '@/app/MyApp';
 
 export async function renderApp() {
   const utils = render(<MyApp />);

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Global } from '@/shell/Global';
 import { pushNamed } from '@/shell/navigation';
 import { ToastUtil } from '@/shell/ToastUtil';
-import { User } from '@/shell/User';
+import { User } from '@/backend/records/User';
 import { pressBack, renderApp, stackNames } from '@/testing/renderApp';
 
 let toasts: jest.SpyInstance<void, [string]>;

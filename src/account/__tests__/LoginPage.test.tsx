@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { login, getUpdateManifest } from '@/backend/services';
+import type { NetResponse } from '@/backend/NetHttpFactory';
+import { getUpdateManifest, login, readLogin, readUpdateManifest } from '@/backend/services';
 import { getPassWord, getUserName, saveUserInfo } from '@/shell/credentials';
 import { Global } from '@/shell/Global';
 import { ToastUtil } from '@/shell/ToastUtil';
@@ -16,9 +17,15 @@ const ENVELOPE = '{"ErrorCode":"10001","ErrorMsg":"请求地址无响应，请�
 const mockedLogin = login as jest.MockedFunction<typeof login>;
 const toasts = jest.spyOn(ToastUtil, 'showToast');
 
-function reply(body: unknown) {
+// What the client hands back: the server's reply, or its error envelope (without a status).
+function response(body: unknown): NetResponse {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
-  return { data: text, text };
+  return text === ENVELOPE ? { data: text, text } : { data: text, text, status: 200 };
+}
+
+/** The log-in service's outcome for a reply body, read as the app reads it. */
+function reply(body: unknown) {
+  return readLogin(response(body));
 }
 
 const goodUser = {
@@ -34,7 +41,7 @@ beforeEach(() => {
   Global.user = undefined;
   toasts.mockClear();
   mockedLogin.mockReset();
-  (getUpdateManifest as jest.Mock).mockResolvedValue({ data: ENVELOPE, text: ENVELOPE });
+  (getUpdateManifest as jest.Mock).mockResolvedValue(readUpdateManifest(response(ENVELOPE)));
 });
 
 async function typeAndLogin(account: string, password: string) {
@@ -61,7 +68,6 @@ describe('signing in', () => {
   });
 
   test.each([
-    ['the number 0', { ...goodUser, code: 0, message: '账号或密码错误' }, '账号或密码错误'],
     ['another code', { code: '1', message: '密码错误' }, '密码错误'],
     ['no code and no message (the client envelope)', ENVELOPE, '请求地址无响应，请稍后重试'],
     ['no message at all', { code: '2' }, '登录失败，请稍后重试'],
@@ -92,11 +98,14 @@ describe('signing in', () => {
     expect(mockedLogin).toHaveBeenCalledWith('   ', ' p ');
   });
 
-  test('a reply that is not JSON or has wrong field types closes the dialog with a clear toast', async () => {
+  test('a reply that is not JSON or has wrong member types closes the dialog with a clear toast', async () => {
     mockedLogin.mockResolvedValueOnce(reply('<html>502</html>'));
     mockedLogin.mockResolvedValueOnce(reply({ ...goodUser, username: 42 }));
+    // A numeric code is not the service's success marker, and its "登录成功" is no failure text.
+    mockedLogin.mockResolvedValueOnce(reply({ ...goodUser, code: 0, message: '登录成功' }));
+    mockedLogin.mockResolvedValueOnce(reply({ code: '1', message: 7 }));
     await renderApp();
-    for (let attempt = 0; attempt < 2; attempt++) {
+    for (let attempt = 0; attempt < 4; attempt++) {
       await typeAndLogin('demo', 'demo123');
       expect(toasts).toHaveBeenLastCalledWith('登录失败，服务器返回的数据有误');
       expect(stackNames()).toEqual(['login']);
@@ -124,6 +133,23 @@ describe('signing in', () => {
     mockedLogin.mockResolvedValueOnce(reply(goodUser));
     await typeAndLogin('demo', 'demo123');
     await waitFor(() => expect(stackNames()).toEqual(['__home']));
+  });
+
+  test('a late success of a backed-out attempt does not sign in the next attempt', async () => {
+    let answerFirst!: (value: ReturnType<typeof reply>) => void;
+    let answerSecond!: (value: ReturnType<typeof reply>) => void;
+    mockedLogin.mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)));
+    mockedLogin.mockReturnValueOnce(new Promise((resolve) => (answerSecond = resolve)));
+    await renderApp();
+    await typeAndLogin('first', 'pw1');
+    await pressBack();
+    await typeAndLogin('second', 'pw2');
+    await act(async () => answerFirst(reply(goodUser)));
+    await act(async () => answerSecond(reply('<html>502</html>')));
+    await flush();
+    expect(stackNames()).toEqual(['login']);
+    await expect(getUserName()).resolves.not.toBe('second');
+    await expect(getPassWord()).resolves.not.toBe('pw2');
   });
 
   test('the remembered account name and password are pre-filled', async () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { showUserAgreementIfNeeded, UserAgrrementDialog } from '@/account/UserAgrrementDialog';
+import { UserAgrrementDialog } from '@/account/UserAgrrementDialog';
+import { showUserAgreementIfNeeded } from '@/account/userAgreement';
 import { getSettings } from '@/settings';
 import { showDialog } from '@/shell/dialogs';
 import { pushNamed } from '@/shell/navigation';

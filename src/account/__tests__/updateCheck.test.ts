@@ -1,4 +1,6 @@
 import { evaluateManifest, type UpgradeOffer } from '@/account/updateCheck';
+import type { NetResponse } from '@/backend/NetHttpFactory';
+import { readUpdateManifest, type UpdateManifest } from '@/backend/services';
 
 const ENVELOPE = '{"ErrorCode":"10001","ErrorMsg":"请求地址无响应，请稍后重试"}';
 
@@ -20,18 +22,22 @@ const offer: UpgradeOffer = {
 };
 
 type Platform = 'android' | 'other';
-type Outcome = UpgradeOffer | 'nothing' | 'rejects';
+type Outcome = UpgradeOffer | 'nothing' | 'unreadable';
 type Link = boolean | 'unchanged';
 
 async function check(manifest: string | object, installed: string, platform: Platform) {
   const link: boolean[] = [];
   const text = typeof manifest === 'string' ? manifest : JSON.stringify(manifest);
-  let outcome: Outcome;
-  try {
-    outcome =
-      (await evaluateManifest(text, installed, platform, (show) => link.push(show))) ?? 'nothing';
-  } catch {
-    outcome = 'rejects';
+  // The client hands the error envelope back without a status.
+  const response: NetResponse =
+    text === ENVELOPE ? { data: text, text } : { data: text, text, status: 200 };
+  const read = readUpdateManifest(response);
+  let outcome: Outcome = 'unreadable';
+  if (read.kind === 'ok') {
+    const checked = await evaluateManifest(read.value, installed, platform, (show) =>
+      link.push(show),
+    );
+    if (checked.kind === 'ok') outcome = checked.value ?? 'nothing';
   }
   const shown: Link = link.length === 0 ? 'unchanged' : link[link.length - 1];
   return { outcome, link: shown, linkCalls: link.length };
@@ -132,6 +138,22 @@ test.each<[string, string | object, string, Platform, Outcome, Link]>([
     'unchanged',
   ],
   [
+    'a lower version compared as text ("0.9.0" against "1.0.0") is offered too',
+    { ...release, version: '0.9.0' },
+    '1.0.0',
+    'android',
+    offer,
+    'unchanged',
+  ],
+  [
+    'a manifest behind a byte-order mark is read',
+    '\ufeff' + JSON.stringify({ ...release, showRegister: false }),
+    '1.0.0',
+    'android',
+    offer,
+    false,
+  ],
+  [
     'numeric lines become their decimal texts',
     { ...release, contents: [1, 2, 3.5] },
     '1.0.0',
@@ -155,13 +177,20 @@ test.each<[string, string | object, string, Platform, Outcome, Link]>([
     { ...offer, apkDownloadUrl: '' },
     'unchanged',
   ],
-  ['no "contents" rejects', releaseWithoutContents, '1.0.0', 'android', 'rejects', 'unchanged'],
   [
-    '"contents" that is not an array rejects',
+    'no "contents" is unreadable',
+    releaseWithoutContents,
+    '1.0.0',
+    'android',
+    'unreadable',
+    'unchanged',
+  ],
+  [
+    '"contents" that is not an array is unreadable',
     { ...release, contents: '1. 修复已知问题' },
     '1.0.0',
     'android',
-    'rejects',
+    'unreadable',
     'unchanged',
   ],
   [
@@ -173,28 +202,28 @@ test.each<[string, string | object, string, Platform, Outcome, Link]>([
     'unchanged',
   ],
   [
-    'the error envelope rejects, the link unchanged',
+    'the error envelope is unreadable, the link unchanged',
     ENVELOPE,
     '1.0.0',
     'android',
-    'rejects',
+    'unreadable',
     'unchanged',
   ],
   [
-    'a text that is not JSON rejects, the link unchanged',
+    'a text that is not JSON is unreadable, the link unchanged',
     '<html>502 Bad Gateway</html>',
     '1.0.0',
     'other',
-    'rejects',
+    'unreadable',
     'unchanged',
   ],
-  ['JSON that is not an object rejects', '[]', '1.0.0', 'android', 'rejects', 'unchanged'],
+  ['JSON that is not an object is unreadable', '[]', '1.0.0', 'android', 'unreadable', 'unchanged'],
   [
-    'a "showRegister" that is not a boolean rejects without touching the link',
+    'a "showRegister" that is not a boolean is unreadable without touching the link',
     { ...release, showRegister: 'false' },
     '1.0.0',
     'android',
-    'rejects',
+    'unreadable',
     'unchanged',
   ],
 ])('%s', async (_name, manifest, installed, platform, outcome, link) => {
@@ -208,7 +237,7 @@ test('sets the link at once and completes the offer only in a later turn of the 
   const link: boolean[] = [];
   let settled = false;
   const pending = evaluateManifest(
-    JSON.stringify({ ...release, showRegister: false }),
+    { ...release, showRegister: false } as UpdateManifest,
     '1.0.0',
     'android',
     (show) => link.push(show),
@@ -219,5 +248,5 @@ test('sets the link at once and completes the offer only in a later turn of the 
   expect(link).toEqual([false]);
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
   expect(settled).toBe(false);
-  await expect(pending).resolves.toEqual(offer);
+  await expect(pending).resolves.toEqual({ kind: 'ok', value: offer });
 });

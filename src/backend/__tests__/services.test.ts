@@ -1,6 +1,7 @@
 import { CancelToken } from '@/backend/CancelToken';
 import { decodeJson, type JsonValue } from '@/backend/json';
 import { ERROR_ENVELOPE_TEXT, type NetResponse } from '@/backend/NetHttpFactory';
+import type { Outcome } from '@/backend/outcome';
 import { Request } from '@/backend/Request';
 import {
   getFunctionList,
@@ -11,38 +12,62 @@ import {
   getUserReceivedMessages,
   hasData,
   isErrorCodeSuccess,
-  isLoginSuccess,
   isStoreSuccess,
   login,
   markAllMessagesRead,
   markMessageRead,
   pollMemberUserInfo,
+  readDataText,
+  readFunctionList,
+  readLogin,
+  readMarkAllRead,
+  readMemberPoll,
   readReceivedMessages,
   readUnreadCount,
+  readUpdateManifest,
 } from '@/backend/services';
 import { setLogSink } from '@/log';
-import { setSettings, settingsForOrigin } from '@/settings/settings';
+import { setSettings, settingsForOrigin, type Settings } from '@/settings/settings';
 
 import { type Loopback, replyJson, startLoopback } from './support/loopback';
 
 const ENVELOPE = JSON.parse(ERROR_ENVELOPE_TEXT) as JsonValue;
 
-let server: Loopback;
+// One server per host, so that a request sent to the wrong host is seen there.
+const HOSTS = ['login', 'api', 'tools', 'store', 'storage'] as const;
+type Host = (typeof HOSTS)[number];
+const servers = {} as Record<Host, Loopback>;
 let logLines: string[];
 let restoreLog: () => void;
 
+function settingsWithDistinctHosts(): Settings {
+  return {
+    ...settingsForOrigin(servers.api.origin),
+    loginHost: servers.login.origin,
+    apiHost: servers.api.origin,
+    toolsHost: servers.tools.origin,
+    storeEndpoint: `${servers.store.origin}/api/StoresManageAPI.ashx`,
+    updateManifestUrl: `${servers.storage.origin}/APP/bmt/update.txt`,
+  };
+}
+
 beforeAll(async () => {
-  server = await startLoopback(replyJson({ code: '0' }));
+  for (const host of HOSTS) servers[host] = await startLoopback(replyJson({ code: '0' }));
 });
-afterAll(() => server.close());
+afterAll(() => Promise.all(HOSTS.map((host) => servers[host].close())));
 
 beforeEach(() => {
-  server.requests.length = 0;
-  setSettings(settingsForOrigin(server.origin));
+  for (const host of HOSTS) servers[host].requests.length = 0;
+  setSettings(settingsWithDistinctHosts());
   logLines = [];
   restoreLog = setLogSink((line) => logLines.push(line));
 });
 afterEach(() => restoreLog());
+
+/** Where each request arrived: its host and its path with query. */
+function arrivals(): string[] {
+  return HOSTS.flatMap((host) => servers[host].requests.map((r) => `${host} ${r.url}`));
+}
 
 test('createParams starts with CustomId then action', () => {
   const params = Request.createParams('GetUserInfo');
@@ -54,98 +79,92 @@ test('createParams starts with CustomId then action', () => {
   expect(Request.createParams('x')).not.toBe(params);
 });
 
-describe('each service goes to its path with its parameters in order', () => {
-  test.each<[string, () => Promise<NetResponse>, string]>([
+describe('each service goes to its host and path with its parameters in order', () => {
+  test.each<[string, () => Promise<unknown>, string]>([
     [
       'log-in, values as typed',
       () => login('  ', 'p&w 1'),
-      '/api/login/login?action=APPLogin&userName=++&password=p%26w+1',
+      'login /api/login/login?action=APPLogin&userName=++&password=p%26w+1',
     ],
     [
       'user info',
       () => getUserInfo(42),
-      '/api/appprocess.ashx?CustomId=1075&action=GetUserInfo&UserId=42',
+      'api /api/appprocess.ashx?CustomId=1075&action=GetUserInfo&UserId=42',
     ],
     [
       'user info without a user id',
       () => getUserInfo(undefined),
-      '/api/appprocess.ashx?CustomId=1075&action=GetUserInfo&UserId',
+      'api /api/appprocess.ashx?CustomId=1075&action=GetUserInfo&UserId',
     ],
     [
       'received messages',
       () => getUserReceivedMessages('u7', 2),
-      '/api/appprocess.ashx?CustomId=1075&action=GetUserReceivedMessages&UserId=u7&PageIndex=2&PageSize=50',
+      'api /api/appprocess.ashx?CustomId=1075&action=GetUserReceivedMessages&UserId=u7&PageIndex=2&PageSize=50',
     ],
     [
       'one message read',
       () => markMessageRead(7, 9001),
-      '/api/appprocess.ashx?CustomId=1075&action=MemberMessageIsRead&UserId=7&MessageId=9001',
+      'api /api/appprocess.ashx?CustomId=1075&action=MemberMessageIsRead&UserId=7&MessageId=9001',
     ],
     [
       'all messages read',
       () => markAllMessagesRead('7'),
-      '/api/appprocess.ashx?CustomId=1075&action=MemberMessageIsRead&UserId=7&readAll=true',
+      'api /api/appprocess.ashx?CustomId=1075&action=MemberMessageIsRead&UserId=7&readAll=true',
     ],
     [
       'function list',
       () => getFunctionList(3, 'C 1'),
-      '/api/news/getnews?action=getFunction&uid=3&companyID=C+1',
+      'tools /api/news/getnews?action=getFunction&uid=3&companyID=C+1',
     ],
     [
       'QR card',
       () => getQRCode('13800000000'),
-      '/api/weixinmessage/getmessage?action=GetQRCode&phone=13800000000',
+      'tools /api/weixinmessage/getmessage?action=GetQRCode&phone=13800000000',
     ],
     [
       'log-in QR code',
       () => getLoginQRCode(1075),
-      '/api/StoresManageAPI.ashx?action=GetLoginQRCode&CustomId=1075',
+      'store /api/StoresManageAPI.ashx?action=GetLoginQRCode&CustomId=1075',
     ],
     [
       'member poll',
       () => pollMemberUserInfo('1075', new CancelToken()),
-      '/api/StoresManageAPI.ashx?action=GetUserInfo&CustomId=1075',
+      'store /api/StoresManageAPI.ashx?action=GetUserInfo&CustomId=1075',
     ],
-    ['update manifest', () => getUpdateManifest(), '/APP/bmt/update.txt'],
+    ['update manifest', () => getUpdateManifest(), 'storage /APP/bmt/update.txt'],
   ])('%s', async (_title, call, expected) => {
-    const reply = await call();
-    expect(reply.status).toBe(200);
-    expect(server.requests.map((r) => r.url)).toEqual([expected]);
+    await call();
+    expect(arrivals()).toEqual([expected]);
   });
 
   test('a tools host ending in "/" still gives one "/" before the path', async () => {
-    setSettings({ ...settingsForOrigin(server.origin), toolsHost: server.origin + '/' });
+    setSettings({ ...settingsWithDistinctHosts(), toolsHost: servers.tools.origin + '/' });
     await getFunctionList(1, 2);
     await getQRCode('1');
-    expect(server.requests.map((r) => r.url.split('?')[0])).toEqual([
-      '/api/news/getnews',
-      '/api/weixinmessage/getmessage',
+    expect(arrivals().map((line) => line.split('?')[0])).toEqual([
+      'tools /api/news/getnews',
+      'tools /api/weixinmessage/getmessage',
     ]);
   });
 
   test('the log-in request is logged with the password masked', async () => {
     await login('demo', 'demo 123');
     expect(logLines).toEqual([
-      `** request: ${server.origin}/api/login/login?action=APPLogin&userName=demo&password=****** \r\n** params: null`,
+      `** request: ${servers.login.origin}/api/login/login?action=APPLogin&userName=demo&password=****** \r\n** params: null`,
     ]);
   });
 
-  test('a cancelled poll completes with the envelope and is not sent', async () => {
+  test('a cancelled poll completes as a failure and is not sent', async () => {
     const token = new CancelToken();
     token.cancel();
-    const reply = await pollMemberUserInfo('1075', token);
-    expect(reply.text).toBe(ERROR_ENVELOPE_TEXT);
-    expect(server.requests).toHaveLength(0);
+    const outcome = await pollMemberUserInfo('1075', token);
+    expect(outcome).toEqual({ kind: 'failed', message: '请求地址无响应，请稍后重试' });
+    expect(arrivals()).toHaveLength(0);
   });
 });
 
 describe('success tests', () => {
   test.each<[string, (reply: JsonValue | undefined) => boolean, JsonValue | undefined, boolean]>([
-    ['log-in: code "0"', isLoginSuccess, { code: '0' }, true],
-    ['log-in: code 0 as a number', isLoginSuccess, { code: 0 }, false],
-    ['log-in: code "1"', isLoginSuccess, { code: '1', message: '密码错误' }, false],
-    ['log-in: envelope', isLoginSuccess, ENVELOPE, false],
-    ['log-in: not an object', isLoginSuccess, '0', false],
     ['process: ErrorCode "0"', isErrorCodeSuccess, { ErrorCode: '0' }, true],
     ['process: ErrorCode 0', isErrorCodeSuccess, { ErrorCode: 0 }, true],
     ['process: envelope', isErrorCodeSuccess, ENVELOPE, false],
@@ -166,7 +185,156 @@ describe('success tests', () => {
   });
 });
 
-describe('reading replies', () => {
+/** The server's reply with a status, or the client's error envelope, which has none. */
+function response(body: unknown): NetResponse {
+  if (body === ENVELOPE) return { data: ERROR_ENVELOPE_TEXT, text: ERROR_ENVELOPE_TEXT };
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  return { data: text, text, status: 200 };
+}
+
+const kindOf = (outcome: Outcome<unknown>) =>
+  outcome.kind === 'ok'
+    ? { ok: outcome.value }
+    : outcome.kind === 'failed'
+      ? { failed: outcome.message }
+      : 'malformed';
+
+describe('readers answer outcomes and never throw', () => {
+  const user = { code: '0', id: 1234, userId: 56, username: '演示店员' };
+  test.each<[string, (r: NetResponse) => Outcome<unknown>, unknown, unknown]>([
+    [
+      'log-in: code "0" reads the user',
+      (r) => readLogin(r),
+      user,
+      { ok: expect.objectContaining({ id: '1234', userId: 56 }) },
+    ],
+    [
+      'log-in: another code fails with its message',
+      readLogin,
+      { code: '1', message: '密码错误' },
+      { failed: '密码错误' },
+    ],
+    ['log-in: no message', readLogin, { code: '2' }, { failed: '登录失败，请稍后重试' }],
+    [
+      'log-in: the envelope fails with its text',
+      readLogin,
+      ENVELOPE,
+      { failed: '请求地址无响应，请稍后重试' },
+    ],
+    [
+      'log-in: code 0 as a number is unreadable',
+      readLogin,
+      { ...user, code: 0, message: '登录成功' },
+      'malformed',
+    ],
+    ['log-in: a message that is not a text', readLogin, { code: '1', message: 7 }, 'malformed'],
+    ['log-in: user fields of the wrong type', readLogin, { ...user, username: 42 }, 'malformed'],
+    ['log-in: not JSON', readLogin, '<html>', 'malformed'],
+    ['log-in: JSON that is not an object', readLogin, '"0"', 'malformed'],
+    [
+      'log-in: behind a byte-order mark',
+      readLogin,
+      '\ufeff' + JSON.stringify(user),
+      { ok: expect.objectContaining({ id: '1234' }) },
+    ],
+    ['unread count: decimal text', readUnreadCount, { Data: { NoReadMessage: '5' } }, { ok: 5 }],
+    ['unread count: zero', readUnreadCount, { Data: { NoReadMessage: '0' } }, { ok: 0 }],
+    ['unread count: an empty reply is none unread', readUnreadCount, '', { ok: 0 }],
+    [
+      'unread count: a number is not the text the server sends',
+      readUnreadCount,
+      { Data: { NoReadMessage: 5 } },
+      'malformed',
+    ],
+    ['unread count: not decimal', readUnreadCount, { Data: { NoReadMessage: '5a' } }, 'malformed'],
+    [
+      'unread count: beyond a safe integer',
+      readUnreadCount,
+      { Data: { NoReadMessage: '9007199254740993' } },
+      'malformed',
+    ],
+    ['unread count: no Data', readUnreadCount, { NoReadMessage: '5' }, 'malformed'],
+    [
+      'unread count: the envelope',
+      readUnreadCount,
+      ENVELOPE,
+      { failed: '请求地址无响应，请稍后重试' },
+    ],
+    [
+      'messages: Data then Data',
+      readReceivedMessages,
+      { ErrorCode: '0', Data: { Data: [{ MessageId: 1 }] } },
+      { ok: [{ MessageId: 1 }] },
+    ],
+    [
+      'messages: inner Data missing',
+      readReceivedMessages,
+      { ErrorCode: '0', Data: {} },
+      'malformed',
+    ],
+    [
+      'messages: inner Data not an array',
+      readReceivedMessages,
+      { ErrorCode: 0, Data: { Data: {} } },
+      'malformed',
+    ],
+    [
+      'messages: the envelope',
+      readReceivedMessages,
+      ENVELOPE,
+      { failed: '请求地址无响应，请稍后重试' },
+    ],
+    ['all read: ErrorCode 0', readMarkAllRead, { ErrorCode: 0 }, { ok: undefined }],
+    [
+      'all read: refused with its text',
+      readMarkAllRead,
+      { ErrorCode: '1', ErrorMsg: '没有未读消息' },
+      { failed: '没有未读消息' },
+    ],
+    [
+      'tiles: the array at data',
+      readFunctionList,
+      { data: [{ name: 'a' }] },
+      { ok: [{ name: 'a' }] },
+    ],
+    ['tiles: data that is not an array', readFunctionList, { data: 'x' }, 'malformed'],
+    [
+      'QR card: the address at data',
+      readDataText,
+      { data: 'http://qr/1.png' },
+      { ok: 'http://qr/1.png' },
+    ],
+    ['QR card: data null is a failure', readDataText, { data: null }, { failed: '' }],
+    [
+      'member poll: errorCode 0 with the member',
+      readMemberPoll,
+      { errorCode: 0, data: { nickname: '张' } },
+      { ok: { nickname: '张' } },
+    ],
+    [
+      'member poll: still waiting',
+      readMemberPoll,
+      { errorCode: 1, message: '等待扫码' },
+      { failed: '等待扫码' },
+    ],
+    [
+      'manifest: the typed members',
+      readUpdateManifest,
+      { version: '1.0.0', updateIOS: false, extra: 1 },
+      { ok: { version: '1.0.0', updateIOS: false } },
+    ],
+    [
+      'manifest: a flag that is not a boolean',
+      readUpdateManifest,
+      { updateAndroid: 'true' },
+      'malformed',
+    ],
+  ])('%s', (_title, read, body, expected) => {
+    expect(kindOf(read(response(body)))).toEqual(expected);
+  });
+});
+
+describe('decoding', () => {
   test.each<[string, string, ReturnType<typeof decodeJson>]>([
     ['JSON object', '{"a":1}', { ok: true, value: { a: 1 } }],
     ['JSON after a byte-order mark', '\ufeff[1]', { ok: true, value: [1] }],
@@ -176,25 +344,5 @@ describe('reading replies', () => {
     ['not JSON', '<html>', { ok: false, reason: 'notJson' }],
   ])('decodeJson: %s', (_title, text, expected) => {
     expect(decodeJson(text)).toEqual(expected);
-  });
-
-  test.each<[string, JsonValue | undefined, number | undefined]>([
-    ['decimal text', { Data: { NoReadMessage: '5' } }, 5],
-    ['zero', { Data: { NoReadMessage: '0' } }, 0],
-    ['a number is not the text the server sends', { Data: { NoReadMessage: 5 } }, undefined],
-    ['not decimal', { Data: { NoReadMessage: '5a' } }, undefined],
-    ['no Data', { NoReadMessage: '5' }, undefined],
-    ['envelope', ENVELOPE, undefined],
-  ])('readUnreadCount: %s', (_title, reply, expected) => {
-    expect(readUnreadCount(reply)).toBe(expected);
-  });
-
-  test.each<[string, JsonValue | undefined, JsonValue[] | undefined]>([
-    ['Data then Data', { Data: { Data: [{ MessageId: 1 }] } }, [{ MessageId: 1 }]],
-    ['inner Data missing', { Data: {} }, undefined],
-    ['inner Data not an array', { Data: { Data: {} } }, undefined],
-    ['envelope', ENVELOPE, undefined],
-  ])('readReceivedMessages: %s', (_title, reply, expected) => {
-    expect(readReceivedMessages(reply)).toEqual(expected);
   });
 });

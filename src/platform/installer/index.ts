@@ -6,7 +6,7 @@ export type { DownloadedPackage, DownloadProgressListener, InstallerApi } from '
 // a new tab.
 const unsupported = (what: string) => new Error(`${what} is not supported on the web`);
 
-const downloadPackage = (async (_url, _onProgress): Promise<DownloadedPackage> => {
+const downloadPackage = (async (_url, _onProgress, _signal): Promise<DownloadedPackage> => {
   throw unsupported('downloading a package');
 }) satisfies InstallerApi['downloadPackage'];
 

@@ -15,9 +15,14 @@ export type InstallerApi = {
   installsPackages: boolean;
   /**
    * Downloads the package at the https address to "temp.apk" in the app's cache directory,
-   * replacing an earlier one. Rejects when the download fails or the platform has none.
+   * replacing an earlier one. Rejects when the download fails, is aborted through the
+   * signal, or the platform has none.
    */
-  downloadPackage(url: string, onProgress: DownloadProgressListener): Promise<DownloadedPackage>;
+  downloadPackage(
+    url: string,
+    onProgress: DownloadProgressListener,
+    signal?: AbortSignal,
+  ): Promise<DownloadedPackage>;
   /** Starts the system installer on the downloaded package. */
   installPackage(pkg: DownloadedPackage): Promise<void>;
   /** Opens the App Store page of the app with the given identifier ("id…"). */

@@ -1,5 +1,6 @@
 import { Global } from '@/shell/Global';
-import { User } from '@/shell/User';
+import { User } from '@/backend/records/User';
+import { setLogSink } from '@/log';
 
 describe('Global', () => {
   afterEach(() => {
@@ -33,10 +34,18 @@ describe('Global', () => {
     expect(Global.getSnapshot()).toEqual({ user, newsCount: 2 });
   });
 
-  test.each([1.5, Number.NaN, Infinity])('refuses %p as the unread count', (count) => {
-    expect(() => {
-      Global.newsCount = count;
-    }).toThrow(RangeError);
-    expect(Global.newsCount).toBe(0);
-  });
+  test.each([1.5, Number.NaN, Infinity, 2 ** 53])(
+    '%p as the unread count is logged and changes nothing, without throwing',
+    (count) => {
+      const lines: string[] = [];
+      const restore = setLogSink((line) => lines.push(line));
+      Global.newsCount = 4;
+      expect(() => {
+        Global.newsCount = count;
+      }).not.toThrow();
+      restore();
+      expect(Global.newsCount).toBe(4);
+      expect(lines).toEqual([expect.stringContaining('Global.newsCount')]);
+    },
+  );
 });

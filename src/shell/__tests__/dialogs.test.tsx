@@ -1,7 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
-import { showAskDialog, showLoaddingDialog } from '@/shell/dialogs';
-import { pushNamed } from '@/shell/navigation';
+import {
+  type LoaddingResult,
+  showAskDialog,
+  showDialog,
+  showLoaddingDialog,
+} from '@/shell/dialogs';
+import { pushNamed, pushNamedAndRemoveAll, replaceAllWithHome } from '@/shell/navigation';
 import { flush, pressBack, renderApp, stackNames } from '@/testing/renderApp';
 
 const ask = {
@@ -13,10 +19,10 @@ const ask = {
   height: 150,
 };
 
-function deferred() {
-  let resolve!: () => void;
+function deferred<T = void>() {
+  let resolve!: (value: T) => void;
   let reject!: (error: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
+  const promise = new Promise<T>((res, rej) => {
     resolve = res;
     reject = rej;
   });
@@ -71,45 +77,51 @@ describe('AskDialog', () => {
 });
 
 describe('LoaddingDialog', () => {
-  test('closes itself when its operation completes, also at once', async () => {
+  test('closes itself when its task completes, also at once, and hands back its value', async () => {
     await renderApp();
-    const work = deferred();
-    let closed: Promise<void> = Promise.resolve();
+    const work = deferred<string>();
+    let closed: Promise<LoaddingResult<string>> = Promise.resolve({ completed: false });
     await act(async () => {
-      closed = showLoaddingDialog({ text: '加载中···', operation: work.promise });
+      closed = showLoaddingDialog({ text: '加载中···', task: work.promise });
     });
     expect(screen.getByText('加载中···')).toBeTruthy();
-    await act(async () => work.resolve());
-    await closed;
+    await act(async () => work.resolve('https://oss/a.png'));
+    await expect(closed).resolves.toEqual({ completed: true, value: 'https://oss/a.png' });
     expect(stackNames()).toEqual(['login']);
 
     await act(async () => {
-      closed = showLoaddingDialog({ text: '加载中···', operation: Promise.resolve('done') });
+      closed = showLoaddingDialog({ text: '加载中···', task: Promise.resolve('done') });
     });
-    await closed;
+    await expect(closed).resolves.toEqual({ completed: true, value: 'done' });
     expect(stackNames()).toEqual(['login']);
   });
 
-  test('an operation that fails closes it as well, so nobody is stuck behind it', async () => {
+  test('a task that fails closes it as well, so nobody is stuck behind it', async () => {
     await renderApp();
     const work = deferred();
-    let closed: Promise<void> = Promise.resolve();
+    let closed: Promise<LoaddingResult<void>> = Promise.resolve({
+      completed: true,
+      value: undefined,
+    });
     await act(async () => {
-      closed = showLoaddingDialog({ text: '加载中···', operation: work.promise });
+      closed = showLoaddingDialog({ text: '加载中···', task: work.promise });
     });
     await act(async () => work.reject(new Error('not JSON')));
-    await closed;
+    await expect(closed).resolves.toEqual({ completed: false });
     expect(stackNames()).toEqual(['login']);
   });
 
   test('the back action closes it even when its barrier does not; the late completion closes nothing else', async () => {
     await renderApp();
     const work = deferred();
-    let closed: Promise<void> = Promise.resolve();
+    let closed: Promise<LoaddingResult<void>> = Promise.resolve({
+      completed: true,
+      value: undefined,
+    });
     await act(async () => {
       closed = showLoaddingDialog({
         text: 'Loading···',
-        operation: work.promise,
+        task: work.promise,
         barrierDismissible: false,
       });
     });
@@ -117,7 +129,7 @@ describe('LoaddingDialog', () => {
     await flush();
     expect(screen.getByText('Loading···')).toBeTruthy();
     await pressBack();
-    await closed;
+    await expect(closed).resolves.toEqual({ completed: false });
     await act(async () => {
       void pushNamed('register');
     });
@@ -136,5 +148,27 @@ describe('LoaddingDialog', () => {
     fireEvent.press(screen.getByTestId('dialog-barrier'));
     await flush();
     expect(stackNames()).toEqual(['login']);
+  });
+});
+
+describe('a dialog that the back action cannot close', () => {
+  test.each([
+    ['push-and-remove-all', () => pushNamedAndRemoveAll('login'), ['login']],
+    ['the move home after a log-in', () => replaceAllWithHome(), ['__home']],
+  ])('still goes when %s clears the stack', async (_how, clear, stack) => {
+    await renderApp();
+    let closed: Promise<unknown> = Promise.resolve('open');
+    await act(async () => {
+      closed = showDialog(() => <Text>强制升级</Text>, {
+        barrierDismissible: false,
+        backDismissible: false,
+      });
+    });
+    await pressBack();
+    expect(stackNames()).toEqual(['login', '__dialog']);
+    await act(async () => clear());
+    await expect(closed).resolves.toBeUndefined();
+    expect(stackNames()).toEqual(stack);
+    expect(screen.queryByText('强制升级')).toBeNull();
   });
 });

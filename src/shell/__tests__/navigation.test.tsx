@@ -5,9 +5,8 @@ import { Pressable, Text } from 'react-native';
 
 import { Global } from '@/shell/Global';
 import { navigationRef, pushNamed, pushNamedAndRemoveAll } from '@/shell/navigation';
-import type { StackParams } from '@/shell/routes';
-import { usePopRoute } from '@/shell/useRoute';
-import { User } from '@/shell/User';
+import { usePopRoute } from '@/shell/routeHooks';
+import { User } from '@/backend/records/User';
 import { pressBack, renderApp, stackNames, topRoute } from '@/testing/renderApp';
 
 const LOGIN = '欢迎来到Velatrix';
@@ -49,12 +48,12 @@ describe('named routes and the guard', () => {
   });
 
   test.each([
-    ['register', '确认密码'],
-    ['CustomPage', 'CustomPage'],
-  ] as const)('%s opens before any log-in', async (name, marker) => {
+    ['register', '确认密码', () => pushNamed('register')],
+    ['CustomPage', 'CustomPage', () => pushNamed('CustomPage', { name: 't', contentUrl: 'u' })],
+  ] as const)('%s opens before any log-in', async (name, marker, push) => {
     await renderApp();
     await act(async () => {
-      void pushNamed(name);
+      void push();
     });
     expect(topRoute()?.name).toBe(name);
     expect(screen.getByText(marker, { includeHiddenElements: true })).toBeTruthy();
@@ -91,13 +90,13 @@ describe('named routes and the guard', () => {
 });
 
 describe('results handed back by a popped screen', () => {
-  const Stack = createNativeStackNavigator<StackParams>();
+  const Stack = createNativeStackNavigator();
 
   function Opener() {
     return <Text>opener</Text>;
   }
   function Scanner() {
-    const pop = usePopRoute<string>();
+    const pop = usePopRoute<'ScanPage'>();
     return (
       <Pressable onPress={() => pop('A1')}>
         <Text>scan A1</Text>
@@ -117,10 +116,26 @@ describe('results handed back by a popped screen', () => {
     await waitFor(() => expect(navigationRef.isReady()).toBe(true));
     let result: Promise<string | undefined> = Promise.resolve(undefined);
     await act(async () => {
-      result = pushNamed<string>('ScanPage');
+      result = pushNamed('ScanPage');
     });
     fireEvent.press(screen.getByText('scan A1'));
     await expect(result).resolves.toBe('A1');
     expect(topRoute()?.name).toBe('login');
   });
 });
+
+// Checked by the type checker, never run: the route list types every push.
+export function routeTypeChecks() {
+  const scanned: Promise<string | undefined> = pushNamed('ScanPage');
+  // @ts-expect-error the scanner pops with a text, not a number
+  const wrong: Promise<number | undefined> = pushNamed('ScanPage');
+  // @ts-expect-error a name outside the route list
+  void pushNamed('nowhere');
+  // @ts-expect-error the web container's arguments are checked
+  void pushNamed('CustomPage', { title: '隐私政策' });
+  // @ts-expect-error the message detail takes the message text
+  void pushNamed('NewsInfoPage', 42);
+  // @ts-expect-error a route without arguments takes none
+  void pushNamed('NewsPage', 'x');
+  return [scanned, wrong];
+}

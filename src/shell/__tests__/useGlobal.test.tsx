@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { Global } from '@/shell/Global';
 import { useGlobal } from '@/shell/useGlobal';
-import { User } from '@/shell/User';
+import { User } from '@/backend/records/User';
 
 function Badge() {
   const { user, newsCount } = useGlobal();

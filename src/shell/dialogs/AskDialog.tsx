@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { DialogBox } from '@/shell/dialogs/DialogBox';
 import { useDialog } from '@/shell/dialogs/dialogHost';
-import { CustomDecoration } from '@/views/decorations';
 import { colors } from '@/views/theme';
 
 export type AskDialogProps = {
@@ -31,34 +31,20 @@ export function AskDialog({
     callback?.(confirmed);
   };
   return (
-    <View
-      style={[CustomDecoration.conner(10), styles.box, { width, height }]}
-      accessibilityViewIsModal
+    <DialogBox
+      title={title}
+      width={width}
+      height={height}
+      buttons={[
+        { label: cancelText, tone: 'cancel', onPress: () => answer(false) },
+        { label: confirmText, tone: 'confirm', onPress: () => answer(true) },
+      ]}
     >
-      <Text style={styles.title}>{title}</Text>
       <Text style={styles.content}>{content}</Text>
-      <View style={styles.gap} />
-      <View style={styles.line} />
-      <View style={styles.buttons}>
-        <Pressable accessibilityRole="button" style={styles.button} onPress={() => answer(false)}>
-          <Text style={styles.cancel}>{cancelText}</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" style={styles.button} onPress={() => answer(true)}>
-          <Text style={styles.confirm}>{confirmText}</Text>
-        </Pressable>
-      </View>
-    </View>
+    </DialogBox>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { paddingLeft: 15, paddingRight: 15, paddingTop: 10, paddingBottom: 0 },
-  title: { color: colors.black, fontSize: 18 },
   content: { color: colors.black, fontSize: 14, textAlign: 'left', marginTop: 10 },
-  gap: { flex: 1 },
-  line: { height: 1, backgroundColor: colors.divider, alignSelf: 'stretch' },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { paddingHorizontal: 12, paddingVertical: 10 },
-  cancel: { color: colors.grey, fontSize: 14 },
-  confirm: { color: colors.blueAccent, fontSize: 14 },
 });

@@ -1,4 +1,4 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import {
   createContext,
   type ReactNode,
@@ -13,11 +13,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { debugLog } from '@/log';
 import { navigationRef } from '@/shell/navigation';
-import type { StackParams } from '@/shell/routes';
+import { awaitResult, settleResult } from '@/shell/results';
+import { DIALOG_ROUTE } from '@/shell/routeTypes';
 
 // Dialogs are routes of the navigation stack (a transparent modal), so that a route pushed
 // from a dialog lies above it and the dialog is still there when that route is popped.
-// What a dialog shows and how it closes lives in this registry, keyed by the route's id.
+// What a dialog shows and how it closes lives in this registry, keyed by the id its result
+// is awaited under.
 
 export type DialogOptions = {
   /** A tap outside the dialog's box closes it (the standard modal barrier). */
@@ -36,13 +38,10 @@ type DialogEntry = {
   backDismissible: boolean;
   barrierColor: string;
   centred: boolean;
-  resolve: (value: unknown) => void;
-  settled: boolean;
 };
 
 const DIM = 'rgba(0,0,0,0.54)';
 const dialogs = new Map<string, DialogEntry>();
-let nextDialogId = 0;
 
 /**
  * Shows a dialog over the current route. Resolves once the dialog has been removed: with the
@@ -53,31 +52,22 @@ export function showDialog<T = unknown>(
   render: () => ReactNode,
   options: DialogOptions = {},
 ): Promise<T | undefined> {
-  const dialogId = `dialog-${++nextDialogId}`;
-  return new Promise<T | undefined>((resolve) => {
-    dialogs.set(dialogId, {
-      render,
-      barrierDismissible: options.barrierDismissible ?? true,
-      backDismissible: options.backDismissible ?? true,
-      barrierColor: options.barrierColor ?? DIM,
-      centred: options.centred ?? true,
-      resolve: resolve as (value: unknown) => void,
-      settled: false,
-    });
-    if (!navigationRef.isReady()) {
-      settle(dialogId, undefined);
-      return;
-    }
-    navigationRef.dispatch({ type: 'PUSH', payload: { name: '__dialog', params: { dialogId } } });
+  const { id: dialogId, result } = awaitResult<T>('dialog');
+  dialogs.set(dialogId, {
+    render,
+    barrierDismissible: options.barrierDismissible ?? true,
+    backDismissible: options.backDismissible ?? true,
+    barrierColor: options.barrierColor ?? DIM,
+    centred: options.centred ?? true,
   });
+  if (!navigationRef.isReady()) settle(dialogId, undefined);
+  else navigationRef.dispatch(StackActions.push(DIALOG_ROUTE, { dialogId }));
+  return result;
 }
 
 function settle(dialogId: string, value: unknown): void {
-  const entry = dialogs.get(dialogId);
-  if (!entry || entry.settled) return;
-  entry.settled = true;
   dialogs.delete(dialogId);
-  entry.resolve(value);
+  settleResult(dialogId, value);
 }
 
 type DialogControl = {
@@ -94,9 +84,9 @@ export function useDialog(): DialogControl {
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
 export function DialogRoute() {
-  const route = useRoute<RouteProp<StackParams, '__dialog'>>();
+  const route = useRoute();
   const navigation = useNavigation();
-  const { dialogId } = route.params;
+  const { dialogId } = route.params as { dialogId: string };
   const [entry] = useState(() => dialogs.get(dialogId));
   const shown = useRef(true);
   const closing = useRef(false);

@@ -1,8 +1,10 @@
 import { AskDialog, type AskDialogProps } from '@/shell/dialogs/AskDialog';
 import { showDialog } from '@/shell/dialogs/dialogHost';
-import { LoaddingDialog } from '@/shell/dialogs/LoaddingDialog';
+import { LoaddingDialog, type LoaddingResult } from '@/shell/dialogs/LoaddingDialog';
 
 export { AskDialog, LoaddingDialog };
+export type { LoaddingResult };
+export { DialogBox } from '@/shell/dialogs/DialogBox';
 export { showDialog, useDialog, DialogRoute } from '@/shell/dialogs/dialogHost';
 
 /** Shows an `AskDialog` with the standard barrier that closes it without an answer. */
@@ -12,23 +14,28 @@ export function showAskDialog(props: AskDialogProps): Promise<void> {
   );
 }
 
-type LoaddingOptions = {
+type LoaddingOptions<T> = {
   text: string;
-  operation?: Promise<unknown>;
+  task?: Promise<T>;
   /** The log-in screen passes false: its barrier does not close the dialog. */
   barrierDismissible?: boolean;
 };
 
-/** Shows a `LoaddingDialog`; resolves once the dialog has closed, however that happened. */
-export function showLoaddingDialog({
+/**
+ * Shows a `LoaddingDialog`. Resolves once the dialog has closed, however that happened: with
+ * the task's value when the task completed while the dialog was shown, otherwise with
+ * `completed: false` (the back action or the barrier closed it first, or the task failed).
+ */
+export async function showLoaddingDialog<T = void>({
   text,
-  operation,
+  task,
   barrierDismissible = true,
-}: LoaddingOptions): Promise<void> {
+}: LoaddingOptions<T>): Promise<LoaddingResult<T>> {
   // The dialog reports failures itself; this keeps an unobserved rejection from surfacing.
-  operation?.catch(() => {});
-  return showDialog(() => <LoaddingDialog text={text} backCloses operation={operation} />, {
-    barrierDismissible,
-    backDismissible: true,
-  }).then(() => undefined);
+  task?.catch(() => {});
+  const closed = await showDialog<LoaddingResult<T>>(
+    () => <LoaddingDialog text={text} task={task} />,
+    { barrierDismissible, backDismissible: true },
+  );
+  return closed ?? { completed: false };
 }

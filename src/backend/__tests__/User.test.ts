@@ -1,4 +1,4 @@
-import { MalformedReplyError, User } from '@/shell/User';
+import { MalformedReplyError, User } from '@/backend/records/User';
 
 const reply = {
   code: '0',

@@ -1,4 +1,4 @@
-import { guardedRouteName, ROUTE_NAMES, type RouteName } from '@/shell/routes';
+import { type AppRouteName, guardedRouteName, ROUTE_NAMES } from '@/app/routes';
 
 describe('the log-in guard', () => {
   test('the table holds the eleven routes in order', () => {
@@ -17,7 +17,7 @@ describe('the log-in guard', () => {
     ]);
   });
 
-  const open: RouteName[] = ['login', 'register', 'CustomPage'];
+  const open: AppRouteName[] = ['login', 'register', 'CustomPage'];
   const guarded = ROUTE_NAMES.filter((name) => !open.includes(name));
 
   test.each(open)('%s opens with or without a signed-in user', (name) => {

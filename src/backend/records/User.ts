@@ -1,6 +1,9 @@
 // The signed-in staff member, read from the log-in reply. Plain TypeScript: the bridge and
 // the Node tests use it without React Native.
 
+import { isJsonObject, type JsonObject } from '@/backend/json';
+import { malformed, ok, type Outcome } from '@/backend/outcome';
+
 /** A reply whose members do not have the types the app relies on. */
 export class MalformedReplyError extends Error {
   readonly key: string;
@@ -39,12 +42,6 @@ export type UserJson = {
   username: string | null;
   shopname: string | null;
 };
-
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 // Members sent as strings: a string, or nothing at all.
 function takeText(json: JsonObject, key: string): string | undefined {
@@ -103,9 +100,19 @@ export class User {
     this.username = fields.username;
   }
 
+  /** Reads the log-in reply; makes no user when a member has the wrong type. */
+  static read(json: unknown): Outcome<User> {
+    try {
+      return ok(User.fromJson(json));
+    } catch (error) {
+      if (error instanceof MalformedReplyError) return malformed(error.message);
+      throw error;
+    }
+  }
+
   /** Reads the log-in reply; throws `MalformedReplyError` and makes no user when a member has the wrong type. */
   static fromJson(json: unknown): User {
-    if (!isObject(json)) throw new MalformedReplyError('(reply)', 'must be a JSON object');
+    if (!isJsonObject(json)) throw new MalformedReplyError('(reply)', 'must be a JSON object');
     return new User({
       headUrl: takeText(json, 'headUrl'),
       name: takeText(json, 'name'),

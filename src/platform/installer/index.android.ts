@@ -1,24 +1,24 @@
 import { applicationId } from 'expo-application';
 import { File, Paths } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
-import { Linking, Platform } from 'react-native';
+import { Linking } from 'react-native';
 
 import { getSettings } from '@/settings/settings';
 
 import { appMarketUrl, appStoreUrl, PACKAGE_FILE_NAME, type InstallerApi } from './types';
 
+// Android downloads its own package and hands it to the system installer.
 export type { DownloadedPackage, DownloadProgressListener, InstallerApi } from './types';
 
-const IS_ANDROID = Platform.OS === 'android';
 // FLAG_GRANT_READ_URI_PERMISSION: the installer may read the package through its content address.
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
 
-const downloadPackage = (async (url, onProgress) => {
-  if (!IS_ANDROID) throw new Error('installing packages is only supported on Android');
+const downloadPackage = (async (url, onProgress, signal) => {
   const destination = new File(Paths.cache, PACKAGE_FILE_NAME);
   // A download task writes over an earlier temp.apk and reports progress as it goes.
   const task = File.createDownloadTask(url, destination, {
     onProgress: ({ bytesWritten, totalBytes }) => onProgress(bytesWritten, totalBytes),
+    signal,
   });
   const file = await task.downloadAsync();
   if (!file) throw new Error('the package download stopped before it completed');
@@ -26,7 +26,6 @@ const downloadPackage = (async (url, onProgress) => {
 }) satisfies InstallerApi['downloadPackage'];
 
 const installPackage = (async (pkg) => {
-  if (!IS_ANDROID) throw new Error('installing packages is only supported on Android');
   await startActivityAsync('android.intent.action.VIEW', {
     data: pkg.contentUri,
     type: 'application/vnd.android.package-archive',
@@ -43,7 +42,7 @@ const openAppMarket = (async () => {
 }) satisfies InstallerApi['openAppMarket'];
 
 export const installer = {
-  installsPackages: IS_ANDROID,
+  installsPackages: true,
   downloadPackage,
   installPackage,
   openAppStore,

@@ -3,13 +3,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar as SystemStatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { namedRouteScreens } from '@/app/RouterTable';
+import type { AppRouteName } from '@/app/routes';
 import { FunctionPage } from '@/home/FunctionPage';
 import { IS_WEB } from '@/platform/env';
 import { toast } from '@/platform/toast';
 import { DialogRoute } from '@/shell/dialogs';
 import { navigationRef } from '@/shell/navigation';
-import type { StackParams } from '@/shell/routes';
-import { namedRouteScreens } from '@/shell/RouterTable';
+import { DIALOG_ROUTE, HOME_ROUTE, type NamedRouteParams } from '@/shell/routeTypes';
 import { colors } from '@/views/theme';
 
 export const APP_TITLE = 'Norvane';
@@ -20,6 +21,11 @@ export const SUPPORTED_LOCALES = ['zh-CH', 'en-US'] as const;
 const theme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.white },
+};
+
+type StackParams = { [N in AppRouteName]: NamedRouteParams<N> | undefined } & {
+  [HOME_ROUTE]: undefined;
+  [DIALOG_ROUTE]: { dialogId: string };
 };
 
 const Stack = createNativeStackNavigator<StackParams>();
@@ -41,14 +47,18 @@ export function MyApp() {
       >
         <Stack.Navigator
           initialRouteName="login"
-          screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+          screenOptions={{ headerShown: false, animation: 'ios_from_right' }}
         >
           {namedRouteScreens.map(({ name, component }) => (
             <Stack.Screen key={name} name={name} component={component} />
           ))}
-          <Stack.Screen name="__home" component={FunctionPage} options={{ animation: 'default' }} />
           <Stack.Screen
-            name="__dialog"
+            name={HOME_ROUTE}
+            component={FunctionPage}
+            options={{ animation: 'default' }}
+          />
+          <Stack.Screen
+            name={DIALOG_ROUTE}
             component={DialogRoute}
             options={{ presentation: 'transparentModal', animation: 'fade', gestureEnabled: false }}
           />

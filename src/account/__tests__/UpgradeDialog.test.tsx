@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { UpgradeOffer } from '@/account/updateCheck';
-import { presentUpgrade } from '@/account/upgradeDialog';
+import { malformed, ok, type Outcome } from '@/backend/outcome';
+import { presentUpgrade } from '@/account/UpgradeDialog';
 import { setLogSink } from '@/log';
 import type {
   DownloadedPackage,
@@ -50,7 +51,12 @@ beforeEach(() => {
 afterEach(() => restoreLog());
 
 /** Renders the app on its log-in screen and hands the check's result to the facility. */
-async function present(result: Promise<UpgradeOffer | undefined>, isScreenShown = () => true) {
+type Check = Promise<Outcome<UpgradeOffer | undefined>>;
+
+/** A check that completes with an offer, or with nothing. */
+const offering = (value: UpgradeOffer | undefined): Check => Promise.resolve(ok(value));
+
+async function present(result: Check, isScreenShown = () => true) {
   await renderApp();
   let done: Promise<void> = Promise.resolve();
   await act(async () => {
@@ -62,18 +68,19 @@ async function present(result: Promise<UpgradeOffer | undefined>, isScreenShown 
 }
 
 /** A download that the test moves on by hand. */
-function controlledDownload() {
+function controlledDownload({ honoursAbort = true } = {}) {
   const control: {
     progress: DownloadProgressListener;
     finish: (value: DownloadedPackage) => void;
     fail: (error: Error) => void;
   } = { progress: () => {}, finish: () => {}, fail: () => {} };
   installer.downloadPackage.mockImplementation(
-    (_url, onProgress) =>
+    (_url, onProgress, signal) =>
       new Promise<DownloadedPackage>((resolve, reject) => {
         control.progress = onProgress;
         control.finish = resolve;
         control.fail = reject;
+        if (honoursAbort) signal?.addEventListener('abort', () => reject(new Error('aborted')));
       }),
   );
   return control;
@@ -85,7 +92,7 @@ function progressShown(): number | undefined {
 
 describe('showing the offer', () => {
   test('a forced offer shows only "立即体验", and neither a tap outside nor back closes it', async () => {
-    await present(Promise.resolve({ ...offer, force: true }));
+    await present(offering({ ...offer, force: true }));
     expect(screen.getByText('发现新版本')).toBeTruthy();
     expect(screen.getByText('1. 修复已知问题')).toBeTruthy();
     expect(screen.getByText('立即体验')).toBeTruthy();
@@ -100,26 +107,27 @@ describe('showing the offer', () => {
   });
 
   test('"以后再说" closes an offer that is not forced', async () => {
-    const { done } = await present(Promise.resolve(offer));
+    const { done } = await present(offering(offer));
     fireEvent.press(screen.getByText('以后再说'));
     await done;
     expect(stackNames()).toEqual(['login']);
     expect(installer.openAppStore).not.toHaveBeenCalled();
   });
 
-  test.each<[string, Promise<UpgradeOffer | undefined>, boolean]>([
-    ['no offer', Promise.resolve(undefined), true],
-    ['an offer without a title', Promise.resolve({ ...offer, title: undefined }), true],
-    ['a log-in screen already left', Promise.resolve(offer), false],
+  test.each<[string, () => Check, boolean]>([
+    ['no offer', () => offering(undefined), true],
+    ['an offer without a title', () => offering({ ...offer, title: undefined }), true],
+    ['a log-in screen already left', () => offering(offer), false],
+    ['an unreadable manifest', () => Promise.resolve(malformed('no "updateAndroid"')), true],
   ])('%s shows nothing', async (_case, result, screenShown) => {
-    await present(result, () => screenShown);
+    await present(result(), () => screenShown);
     expect(stackNames()).toEqual(['login']);
     expect(screen.queryByText('立即体验')).toBeNull();
   });
 
   test('a failed check shows nothing and goes to the debug log', async () => {
     let fail: (error: Error) => void = () => {};
-    const check = new Promise<UpgradeOffer | undefined>((_resolve, reject) => {
+    const check: Check = new Promise((_resolve, reject) => {
       fail = reject;
     });
     const { done } = await present(check);
@@ -132,7 +140,7 @@ describe('showing the offer', () => {
 
 describe('"立即体验"', () => {
   test('where the app installs nothing itself it opens the App Store page, the dialog stays', async () => {
-    await present(Promise.resolve({ ...offer, force: true }));
+    await present(offering({ ...offer, force: true }));
     fireEvent.press(screen.getByText('立即体验'));
     await flush();
     expect(installer.openAppStore).toHaveBeenCalledWith('id88888888');
@@ -143,7 +151,7 @@ describe('"立即体验"', () => {
   test('on Android it downloads with progress, ignores further taps, then closes and installs', async () => {
     installer.installsPackages = true;
     const download = controlledDownload();
-    const { done } = await present(Promise.resolve({ ...offer, force: true }));
+    const { done } = await present(offering({ ...offer, force: true }));
 
     fireEvent.press(screen.getByText('立即体验'));
     await flush();
@@ -151,6 +159,7 @@ describe('"立即体验"', () => {
     expect(installer.downloadPackage).toHaveBeenCalledWith(
       offer.apkDownloadUrl,
       expect.any(Function),
+      expect.any(AbortSignal),
     );
 
     await act(async () => download.progress(512, -1));
@@ -172,10 +181,38 @@ describe('"立即体验"', () => {
     expect(installer.openAppMarket).not.toHaveBeenCalled();
   });
 
+  test.each([
+    ['stops it', true],
+    ['installs nothing even when it completes regardless', false],
+  ])('"以后再说" during a download %s', async (_case, honoursAbort) => {
+    installer.installsPackages = true;
+    const download = controlledDownload({ honoursAbort });
+    const { done } = await present(offering(offer));
+    fireEvent.press(screen.getByText('立即体验'));
+    await flush();
+    const signal = installer.downloadPackage.mock.calls[0][2];
+    fireEvent.press(screen.getByText('以后再说'));
+    await done;
+    expect(signal?.aborted).toBe(true);
+    await act(async () => download.finish(pkg));
+    await flush();
+    expect(installer.installPackage).not.toHaveBeenCalled();
+    expect(screen.queryByText('下载失败，请稍后重试')).toBeNull();
+  });
+
+  test('where the App Store opens, further taps open nothing more', async () => {
+    await present(offering({ ...offer, force: true }));
+    for (let tap = 0; tap < 3; tap++) {
+      fireEvent.press(screen.getByText('立即体验'));
+      await flush();
+    }
+    expect(installer.openAppStore).toHaveBeenCalledTimes(1);
+  });
+
   test('a failed download tells the user and lets them tap again', async () => {
     installer.installsPackages = true;
     const download = controlledDownload();
-    await present(Promise.resolve({ ...offer, force: true }));
+    await present(offering({ ...offer, force: true }));
 
     fireEvent.press(screen.getByText('立即体验'));
     await flush();
@@ -200,7 +237,7 @@ describe('"立即体验"', () => {
     'on Android %s opens the app market instead of downloading',
     async (_case, apkDownloadUrl, logged) => {
       installer.installsPackages = true;
-      await present(Promise.resolve({ ...offer, apkDownloadUrl }));
+      await present(offering({ ...offer, apkDownloadUrl }));
       fireEvent.press(screen.getByText('立即体验'));
       await flush();
       expect(installer.openAppMarket).toHaveBeenCalledTimes(1);

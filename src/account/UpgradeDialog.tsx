@@ -1,8 +1,9 @@
-import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { AppState, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { UpgradeOffer } from '@/account/updateCheck';
-import { debugLog } from '@/log';
+import type { Outcome } from '@/backend/outcome';
+import { debugLog, describeError } from '@/log';
 import { installer } from '@/platform/installer';
 import { showDialog, useDialog } from '@/shell/dialogs';
 import { ToastUtil } from '@/shell/ToastUtil';
@@ -13,10 +14,6 @@ export const APP_STORE_ID = 'id88888888';
 
 /** The overlay's fill while the server has not told the package's size. */
 const UNKNOWN_SIZE_PROGRESS = 0.01;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The package address to download, or undefined when the app market should open instead:
@@ -39,13 +36,6 @@ function downloadFraction(received: number, total: number): number {
   return Math.min(1, Math.max(UNKNOWN_SIZE_PROGRESS, received / total));
 }
 
-function openOrTell(opening: Promise<void>, what: string): void {
-  opening.catch((error: unknown) => {
-    debugLog(`upgrade: could not open ${what}: ${describe(error)}`);
-    ToastUtil.showToast('打开失败，请稍后重试');
-  });
-}
-
 type UpgradeDialogProps = { offer: UpgradeOffer };
 
 /** The offer of a new version. Neither the barrier nor the back action closes it. */
@@ -53,38 +43,77 @@ export function UpgradeDialog({ offer }: UpgradeDialogProps) {
   const { close } = useDialog();
   // Download progress as a fraction; undefined while no download runs.
   const [progress, setProgress] = useState<number | undefined>(undefined);
-  // Set from the tap that starts a download until it fails: later taps start nothing.
-  const downloading = useRef(false);
+  // Set from the tap that starts a download or opens a store until it fails: later taps
+  // start nothing. A store page lets the user tap again once the app is back in front.
+  const busy = useRef(false);
+  const shown = useRef(true);
+  const download = useRef<AbortController | undefined>(undefined);
+
+  useEffect(() => {
+    let wasAway = false;
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') wasAway = true;
+      else if (wasAway && download.current === undefined) {
+        wasAway = false;
+        busy.current = false;
+      }
+    });
+    return () => {
+      subscription.remove();
+      // "以后再说" (or any other removal) ends a running download: nothing is installed.
+      shown.current = false;
+      download.current?.abort();
+    };
+  }, []);
+
+  const openStore = (opening: () => Promise<void>, what: string) => {
+    busy.current = true;
+    opening().catch((error: unknown) => {
+      debugLog(`upgrade: could not open ${what}: ${describeError(error)}`);
+      busy.current = false;
+      ToastUtil.showToast('打开失败，请稍后重试');
+    });
+  };
 
   const upgrade = () => {
-    if (downloading.current) return;
+    if (busy.current) return;
     if (!installer.installsPackages) {
-      openOrTell(installer.openAppStore(APP_STORE_ID), 'the App Store');
+      openStore(() => installer.openAppStore(APP_STORE_ID), 'the App Store');
       return;
     }
     const address = downloadablePackageAddress(offer.apkDownloadUrl);
     if (address === undefined) {
-      openOrTell(installer.openAppMarket(), 'the app market');
+      openStore(() => installer.openAppMarket(), 'the app market');
       return;
     }
-    downloading.current = true;
+    busy.current = true;
+    const controller = new AbortController();
+    download.current = controller;
     setProgress(UNKNOWN_SIZE_PROGRESS);
     installer
-      .downloadPackage(address, (received, total) => {
-        if (downloading.current) setProgress(downloadFraction(received, total));
-      })
+      .downloadPackage(
+        address,
+        (received, total) => {
+          if (shown.current) setProgress(downloadFraction(received, total));
+        },
+        controller.signal,
+      )
       .then(
         (pkg) => {
+          download.current = undefined;
+          if (!shown.current) return;
           setProgress(1);
           close();
           installer.installPackage(pkg).catch((error: unknown) => {
-            debugLog(`upgrade: the installer did not start: ${describe(error)}`);
+            debugLog(`upgrade: the installer did not start: ${describeError(error)}`);
             ToastUtil.showToast('安装失败，请稍后重试');
           });
         },
         (error: unknown) => {
-          debugLog(`upgrade: the package download failed: ${describe(error)}`);
-          downloading.current = false;
+          download.current = undefined;
+          if (!shown.current) return;
+          debugLog(`upgrade: the package download failed: ${describeError(error)}`);
+          busy.current = false;
           setProgress(undefined);
           ToastUtil.showToast('下载失败，请稍后重试');
         },
@@ -138,14 +167,21 @@ export function UpgradeDialog({ offer }: UpgradeDialogProps) {
  * show or the dialog has been removed.
  */
 export async function presentUpgrade(
-  result: Promise<UpgradeOffer | undefined>,
+  result: Promise<Outcome<UpgradeOffer | undefined>>,
   isScreenShown: () => boolean,
 ): Promise<void> {
   let offer: UpgradeOffer | undefined;
   try {
-    offer = await result;
+    const checked = await result;
+    if (checked.kind !== 'ok') {
+      debugLog(
+        `update check failed: ${checked.kind === 'failed' ? checked.message : checked.reason}`,
+      );
+      return;
+    }
+    offer = checked.value;
   } catch (error) {
-    debugLog(`update check failed: ${describe(error)}`);
+    debugLog(`update check failed: ${describeError(error)}`);
     return;
   }
   if (offer?.title === undefined || !isScreenShown()) return;

@@ -1,0 +1,14 @@
+// Values that a development build of the app and the simulated platform must agree on: the
+// simulator serves with them, and a development build's settings default to them. They are
+// test values of the simulator, not secrets of a real account.
+
+export const devDefaults = {
+  port: 8080,
+  bucket: 'norvane-sim',
+  regionEndpoint: 'oss-cn-beijing.aliyuncs.com',
+  accessKeyId: 'LTAI5tSimNorvane',
+  accessKeySecret: 'SimulatedSecretForNorvane2026x',
+  uploadFolder: 'norvane',
+  appLinkHost: 'app.norvane.test',
+  demoUser: { userName: 'demo', password: 'demo123' },
+} as const;

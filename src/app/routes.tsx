@@ -1,0 +1,74 @@
+// The one route list: every named route once, with its screen, whether it opens without a
+// signed-in user, the arguments it is pushed with and the value it pops with. The names, the
+// guard and the screen table derive from it, and `pushNamed` is typed by it.
+
+import type { ComponentType } from 'react';
+
+import { CancellationAccountPage } from '@/account/CancellationAccountPage';
+import { LoginPage } from '@/account/LoginPage';
+import { RegisterPage } from '@/account/RegisterPage';
+import { NotFoundPage } from '@/app/NotFoundPage';
+import { DrawBoardPage } from '@/capture/DrawBoardPage';
+import { ScanPage } from '@/capture/ScanPage';
+import { FunctionPage } from '@/home/FunctionPage';
+import { MemberLoginPage } from '@/memberLogin/MemberLoginPage';
+import { NewsInfoPage } from '@/messages/NewsInfoPage';
+import { NewsPage } from '@/messages/NewsPage';
+import type { RouteSignature } from '@/shell/routeTypes';
+import { CustomPage } from '@/webContainer/CustomPage';
+import type { CustomPageArgs } from '@/webContainer/customPageArgs';
+
+type RouteSpec<Args, Result> = {
+  readonly screen: ComponentType;
+  readonly openSignedOut: boolean;
+  /** Carries the argument and result types only; never set. */
+  readonly signature?: RouteSignature<Args, Result>;
+};
+
+function route<Args = undefined, Result = never>(
+  screen: ComponentType,
+  options: { openSignedOut?: boolean } = {},
+): RouteSpec<Args, Result> {
+  return { screen, openSignedOut: options.openSignedOut ?? false };
+}
+
+/** The route table, in its order. */
+export const routeList = {
+  login: route(LoginPage, { openSignedOut: true }),
+  register: route(RegisterPage, { openSignedOut: true }),
+  notFound: route(NotFoundPage),
+  main: route(FunctionPage),
+  CustomPage: route<CustomPageArgs>(CustomPage, { openSignedOut: true }),
+  NewsPage: route(NewsPage),
+  /** The message text. */
+  NewsInfoPage: route<string>(NewsInfoPage),
+  MemberLoginPage: route(MemberLoginPage),
+  /** Pops with the uploaded signature's address, or "" when it has none. */
+  DrawBoardPage: route<undefined, string>(DrawBoardPage),
+  /** Pops with the scanned text. */
+  ScanPage: route<undefined, string>(ScanPage),
+  CancellationAccountPage: route(CancellationAccountPage),
+};
+
+type RouteList = typeof routeList;
+export type AppRouteName = keyof RouteList;
+
+type SignaturesOf<L> = {
+  [N in keyof L]: L[N] extends RouteSpec<infer A, infer R> ? RouteSignature<A, R> : never;
+};
+
+declare module '@/shell/routeTypes' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RouteMap extends SignaturesOf<RouteList> {}
+}
+
+export const ROUTE_NAMES = Object.keys(routeList) as AppRouteName[];
+
+/**
+ * The log-in guard: the route whose screen is built for a requested name. Decided once,
+ * when the route is built; the route itself keeps the requested name and arguments.
+ */
+export function guardedRouteName(requested: AppRouteName, signedIn: boolean): AppRouteName {
+  if (routeList[requested].openSignedOut || signedIn) return requested;
+  return 'login';
+}

@@ -1,0 +1,85 @@
+// Every build-time setting once: the environment variable it is read from, its value in a
+// development build (which talks to the simulated platform), and its value in a production
+// build where one is fixed; a setting without a production value must be set there.
+// "{origin}" stands for the simulated platform's address, filled in at run time: the address
+// the web build is served from, or `simOrigin` on a device. Read by app.config.ts at build
+// time and by the settings module in the app.
+
+import { devDefaults } from '../../common/devDefaults';
+
+export type SettingSpec = {
+  readonly variable: string;
+  readonly development: string;
+  /** The production value when the variable is not set; absent means the variable is required. */
+  readonly production?: string;
+};
+
+const required = (variable: string, development: string): SettingSpec => ({
+  variable,
+  development,
+});
+const optional = (variable: string, development: string, production: string): SettingSpec => ({
+  variable,
+  development,
+  production,
+});
+
+export const settingsTable = {
+  /** The platform API host (process API). */
+  apiHost: required('NORVANE_API_HOST', '{origin}'),
+  loginHost: required('NORVANE_LOGIN_HOST', '{origin}'),
+  /** Tiles and the QR card. */
+  toolsHost: required('NORVANE_TOOLS_HOST', '{origin}'),
+  /** The whole address, ending in "/api/StoresManageAPI.ashx". */
+  storeEndpoint: required('NORVANE_STORE_ENDPOINT', '{origin}/api/StoresManageAPI.ashx'),
+  updateManifestUrl: required('NORVANE_UPDATE_MANIFEST_URL', '{origin}/APP/bmt/update.txt'),
+  privacyPolicyUrl: required(
+    'NORVANE_PRIVACY_POLICY_URL',
+    '{origin}/vshop/Topics.aspx?TopicId=3665',
+  ),
+  /** The maker's web domain of app links. */
+  appLinkHost: required('NORVANE_APP_LINK_HOST', devDefaults.appLinkHost),
+  defaultPageUrl: required('NORVANE_DEFAULT_PAGE_URL', '{origin}/pages/default.html'),
+  requestSource: optional('NORVANE_REQUEST_SOURCE', 'NorvaneStaffApp', 'NorvaneStaffApp'),
+  /** Also the iOS bundle identifier and, unless NORVANE_ANDROID_PACKAGE says otherwise, the Android package. */
+  bundleId: optional('NORVANE_BUNDLE_ID', 'com.norvane.staff', 'com.norvane.staff'),
+  ossBucket: required('NORVANE_OSS_BUCKET', devDefaults.bucket),
+  ossRegionEndpoint: required('NORVANE_OSS_REGION_ENDPOINT', devDefaults.regionEndpoint),
+  ossUploadFolder: required('NORVANE_OSS_UPLOAD_FOLDER', devDefaults.uploadFolder),
+  ossAccessKeyId: required('NORVANE_OSS_ACCESS_KEY_ID', devDefaults.accessKeyId),
+  ossAccessKeySecret: required('NORVANE_OSS_ACCESS_KEY_SECRET', devDefaults.accessKeySecret),
+  /** The bucket's address; empty means "https://" + bucket + "." + region endpoint. */
+  ossUrl: optional('NORVANE_OSS_URL', `{origin}/oss/${devDefaults.bucket}`, ''),
+  /** Where a device finds the simulated platform in a development build. */
+  simOrigin: optional('NORVANE_SIM_ORIGIN', `http://localhost:${devDefaults.port}`, ''),
+  /** The terminal simulator that stands in for the handheld scanner on the web; empty: none. */
+  terminalSimulatorUrl: optional('NORVANE_TERMINAL_SIM_URL', '{origin}/__sim/terminal', ''),
+} as const satisfies Record<string, SettingSpec>;
+
+export type SettingName = keyof typeof settingsTable;
+export type Settings = { readonly [K in SettingName]: string };
+
+/**
+ * The settings of a build from its environment: a production build takes only what is set
+ * and the fixed production values, and throws naming every required variable that is missing.
+ */
+export function settingsFromEnvironment(
+  env: Readonly<Record<string, string | undefined>>,
+  production: boolean,
+): Settings {
+  const values: Partial<Record<SettingName, string>> = {};
+  const missing: string[] = [];
+  for (const [name, spec] of Object.entries(settingsTable) as [SettingName, SettingSpec][]) {
+    const value = env[spec.variable];
+    if (value !== undefined && value !== '') values[name] = value;
+    else if (!production) values[name] = spec.development;
+    else if (spec.production !== undefined) values[name] = spec.production;
+    else missing.push(spec.variable);
+  }
+  if (missing.length > 0) {
+    throw new Error(
+      `A production build (NORVANE_ENV=production) needs these settings: ${missing.join(', ')}.`,
+    );
+  }
+  return values as Settings;
+}
