@@ -1,4 +1,4 @@
-import { findChromium } from './browser';
+import { findChromium } from '../scripts/findChromium';
 import { ensureWebBuild } from '../scripts/webBuild';
 
 export default async function globalSetup() {

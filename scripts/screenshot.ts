@@ -2,7 +2,7 @@
 // npx tsx scripts/screenshot.ts http://localhost:8080/ out.png [steps.json]
 import { chromium } from 'playwright-core';
 
-import { findChromium } from '../e2e/browser';
+import { findChromium } from './findChromium';
 
 type Step = {
   press?: string;

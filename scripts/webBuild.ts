@@ -5,14 +5,7 @@ import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
 export const webRoot = path.join(root, 'dist');
-const sources = [
-  'src',
-  'assets',
-  'index.ts',
-  'app.config.ts',
-  'package.json',
-  'platform-sim/defaults.json',
-];
+const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'common'];
 
 function newestTime(entry: string): number {
   const stats = statSync(entry);

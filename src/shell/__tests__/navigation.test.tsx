@@ -22,6 +22,14 @@ describe('named routes and the guard', () => {
     expect(screen.getByText(LOGIN)).toBeTruthy();
   });
 
+  test("named routes slide in as on iOS, on Android too (native-stack's ios_from_right)", async () => {
+    await renderApp();
+    await act(async () => {
+      void pushNamed('register');
+    });
+    expect(navigationRef.getCurrentOptions()).toMatchObject({ animation: 'ios_from_right' });
+  });
+
   test('a guarded route shows the log-in screen but keeps its requested name and arguments', async () => {
     await renderApp();
     await act(async () => {
