@@ -159,3 +159,19 @@ describe('signing in', () => {
     expect(screen.getByLabelText('密码').props.value).toBe('s3cret');
   });
 });
+
+describe('the registration link', () => {
+  const LINK = '没有帐号？去注册 >>';
+
+  test.each([
+    ['shown when the manifest cannot be reached', ENVELOPE, true],
+    ['shown with "showRegister" true', { version: '1.0.0', showRegister: true }, true],
+    ['hidden with "showRegister" false', { version: '1.0.0', showRegister: false }, false],
+  ])('%s', async (_case, manifest, shown) => {
+    (getUpdateManifest as jest.Mock).mockResolvedValue(readUpdateManifest(response(manifest)));
+    await renderApp();
+    await flush();
+    await flush();
+    expect(screen.queryByText(LINK) !== null).toBe(shown);
+  });
+});
