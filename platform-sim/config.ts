@@ -1,11 +1,11 @@
 // Options of the simulated platform and the values they fall back to. The bucket name and
-// the access key pair are test values from defaults.json, not secrets of a real account.
+// the access key pair are test values from common/devDefaults.ts, not secrets of a real account.
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import defaults from './defaults.json';
+import { devDefaults as defaults } from '../common/devDefaults';
 
 export type PlatformOptions = {
   /** Port to listen on; 0 picks a free one. */

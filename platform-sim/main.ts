@@ -2,8 +2,8 @@
 // addresses, so both http://localhost:PORT and http://127.0.0.1:PORT work. HOST=0.0.0.0
 // opens it to the local network (a phone scanning the member QR code).
 
-import { debugLog } from '../src/log';
-import defaults from './defaults.json';
+import { debugLog } from './log';
+import { devDefaults as defaults } from '../common/devDefaults';
 import { startPlatform } from './server';
 
 async function main() {

@@ -55,7 +55,7 @@ describe('hosted pages', () => {
   test.each([
     '/pages/missing.html',
     '/pages/..%2Fserver.ts',
-    '/pages/%2E%2E%2Fdefaults.json',
+    '/pages/%2E%2E%2Fconfig.ts',
     '/vshop/Topics.aspx?TopicId=1',
   ])('%s is not found', async (page) => {
     expect((await fetch(sim.url + page)).status).toBe(404);

@@ -1,4 +1,4 @@
-import defaults from '../defaults.json';
+import { devDefaults as defaults } from '../../common/devDefaults';
 import { control, decodeQr, getJson, type Json, withSimulator } from './sim';
 
 const sim = withSimulator();
