@@ -1,18 +1,39 @@
+import type { ServerResponse } from 'node:http';
+
 import { CancelToken } from '@/backend/CancelToken';
-import {
-  ERROR_ENVELOPE_TEXT,
-  NetHttp,
-  NetHttpFactory,
-  type NetResponse,
-} from '@/backend/NetHttpFactory';
+import { NetHttp, NetHttpFactory, type NetResponse } from '@/backend/NetHttpFactory';
 import { Request } from '@/backend/Request';
 import { setLogSink } from '@/log';
 import { setSettings, settingsForOrigin } from '@/settings/settings';
 
-import { type Handler, type Loopback, refusedOrigin, startLoopback } from './support/loopback';
+import {
+  type Handler,
+  type Loopback,
+  refusedOrigin,
+  replyJson,
+  startLoopback,
+} from './support/loopback';
 
-const ENVELOPE: NetResponse = { data: ERROR_ENVELOPE_TEXT, text: ERROR_ENVELOPE_TEXT };
+// The app's error envelope, written out: every failure must come back as exactly this text.
+const ENVELOPE_TEXT = '{"ErrorCode":"10001","ErrorMsg":"请求地址无响应，请稍后重试"}';
+const ENVELOPE: NetResponse = { data: ENVELOPE_TEXT, text: ENVELOPE_TEXT };
 const SHORT = { connectMs: 300, receiveMs: 400 };
+
+// Real timers, kept before any test fakes them: loopback traffic needs real time to arrive.
+const realSetTimeout = setTimeout;
+const pause = (ms = 50) => new Promise((resolve) => realSetTimeout(resolve, ms));
+async function until(condition: () => boolean) {
+  while (!condition()) await pause(5);
+}
+
+/** A request whose settling can be looked at while it is still pending. */
+function track(request: Promise<NetResponse>) {
+  const tracked = { settled: false, request };
+  void request.finally(() => {
+    tracked.settled = true;
+  });
+  return tracked;
+}
 
 const servers: Loopback[] = [];
 let restoreLog: () => void;
@@ -30,6 +51,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  jest.useRealTimers();
   restoreLog();
   await Promise.all(servers.splice(0).map((s) => s.close()));
 });
@@ -123,6 +145,51 @@ describe('replies', () => {
     const client = NetHttp.createForTests(SHORT);
     const reply = await client.get('/slow', undefined, { host: server.origin });
     expect(reply).toEqual({ data: 'xxxxxxxx', text: 'xxxxxxxx', status: 200 });
+  });
+});
+
+describe('time-outs of the shared client', () => {
+  // Fake time moves only when a test moves it; each step pauses in real time afterwards so
+  // that what the step set off (a chunk arriving, an abort landing) has happened.
+  const advance = async (ms: number) => {
+    await jest.advanceTimersByTimeAsync(ms);
+    await pause();
+  };
+
+  test('waits 30 s for the reply headers, then answers the envelope', async () => {
+    const server = await serve(() => {});
+    jest.useFakeTimers();
+    const pending = track(NetHttpFactory().get('/silent', undefined, { host: server.origin }));
+    await until(() => server.requests.length === 1);
+    await advance(29_900);
+    expect(pending.settled).toBe(false);
+    await advance(100);
+    expect(pending.settled).toBe(true);
+    await expect(pending.request).resolves.toEqual(ENVELOPE);
+  });
+
+  test('waits 15 s after each chunk of the body, also past the 30 s of the headers', async () => {
+    let reply: ServerResponse | undefined;
+    const server = await serve((_q, s) => {
+      s.writeHead(200, { 'Content-Type': 'text/plain' });
+      s.write('a');
+      reply = s;
+    });
+    jest.useFakeTimers();
+    const pending = track(NetHttpFactory().get('/stall', undefined, { host: server.origin }));
+    await until(() => reply !== undefined);
+    await pause();
+    for (const chunk of ['b', 'c']) {
+      await advance(10_000);
+      reply?.write(chunk);
+      await pause();
+    }
+    // 20 s in, the last chunk just now
+    await advance(14_900);
+    expect(pending.settled).toBe(false);
+    await advance(100);
+    expect(pending.settled).toBe(true);
+    await expect(pending.request).resolves.toEqual(ENVELOPE);
   });
 });
 
@@ -260,14 +327,45 @@ describe('cancellation', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  test('cancelling after the reply changes nothing', async () => {
-    const server = await serve();
-    const token = new CancelToken();
-    const reply = await NetHttpFactory().get('/p', undefined, {
+  test('cancelling after the reply changes nothing and aborts no other request', async () => {
+    // Counts the subscriptions a request holds on its token.
+    class CountingToken extends CancelToken {
+      held = 0;
+      onCancel(onCancel: () => void): () => void {
+        this.held += 1;
+        const unlink = super.onCancel(onCancel);
+        return () => {
+          this.held -= 1;
+          unlink();
+        };
+      }
+    }
+    const server = await serve((req, s) => {
+      const answer = () => replyJson({ ok: true, url: req.url })(req, s);
+      if (req.url === '/slow') setTimeout(answer, 100);
+      else answer();
+    });
+    const token = new CountingToken();
+    const done = await NetHttpFactory().get('/p', undefined, {
       host: server.origin,
       cancelToken: token,
     });
+    expect(token.held).toBe(0);
+    const other = NetHttpFactory().get('/slow', undefined, {
+      host: server.origin,
+      cancelToken: new CancelToken(),
+    });
+    await until(() => server.requests.length === 2);
     token.cancel();
-    expect(reply).toEqual({ data: { ok: true }, text: '{"ok":true}', status: 200 });
+    expect(done).toEqual({
+      data: { ok: true, url: '/p' },
+      text: '{"ok":true,"url":"/p"}',
+      status: 200,
+    });
+    await expect(other).resolves.toEqual({
+      data: { ok: true, url: '/slow' },
+      text: '{"ok":true,"url":"/slow"}',
+      status: 200,
+    });
   });
 });
