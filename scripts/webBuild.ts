@@ -4,7 +4,11 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
-export const webRoot = path.join(root, 'dist');
+// WEB_DIST builds and serves another folder, so that two checkouts' test runs on one machine
+// do not build over each other.
+export const webRoot = process.env.WEB_DIST
+  ? path.resolve(process.env.WEB_DIST)
+  : path.join(root, 'dist');
 const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'common'];
 
 function newestTime(entry: string): number {
@@ -31,10 +35,14 @@ export function webBuildIsCurrent(): boolean {
 export function ensureWebBuild(): void {
   if (webBuildIsCurrent()) return;
   console.log('Building the web app into dist/ …');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1' },
-  });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', webRoot],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1' },
+    },
+  );
   if (result.status !== 0) throw new Error('The web build failed.');
 }
