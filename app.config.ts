@@ -1,6 +1,12 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { require as requireTs } from 'tsx/cjs/api';
 
-import { settingsFromEnvironment } from './src/settings/table';
+// The config loader compiles this file alone; the settings table it shares with the app is
+// TypeScript too, loaded through tsx.
+const { settingsFromEnvironment } = requireTs(
+  './src/settings/table.ts',
+  __filename,
+) as typeof import('./src/settings/table');
 
 // Build-time settings, from the one settings table. A development build (the default)
 // points every service at the simulated platform; a production build (NORVANE_ENV=production)
