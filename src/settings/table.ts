@@ -52,6 +52,12 @@ export const settingsTable = {
   ossUrl: optional('NORVANE_OSS_URL', `{origin}/oss/${devDefaults.bucket}`, ''),
   /** Where a device finds the simulated platform in a development build. */
   simOrigin: optional('NORVANE_SIM_ORIGIN', `http://localhost:${devDefaults.port}`, ''),
+  /**
+   * Origins whose pages the web container's bridge answers, besides those of the configured
+   * hosts and the privacy page: comma-separated, a leading "*." label widens one
+   * ("https://*.example.com").
+   */
+  trustedOrigins: optional('NORVANE_TRUSTED_ORIGINS', '', ''),
   /** The terminal simulator that stands in for the handheld scanner on the web; empty: none. */
   terminalSimulatorUrl: optional('NORVANE_TERMINAL_SIM_URL', '{origin}/__sim/terminal', ''),
 } as const satisfies Record<string, SettingSpec>;
