@@ -3,7 +3,7 @@
 import fastifyCors from '@fastify/cors';
 import Fastify from 'fastify';
 
-import { debugLog } from '../src/log';
+import { debugLog } from './log';
 import { type PlatformOptions, releaseConfig, resolveConfig } from './config';
 import type { SimContext } from './context';
 import { controlRoutes } from './control';
@@ -18,6 +18,7 @@ import { processRoutes } from './services/process';
 import { storeRoutes } from './services/store';
 import { toolsRoutes } from './services/tools';
 import { SimState } from './state';
+import { terminalRoutes } from './terminal';
 import { webRootRoutes } from './webRoot';
 
 export type { PlatformOptions } from './config';
@@ -67,6 +68,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
   storeRoutes(app, context);
   manifestRoutes(app, context);
   pageRoutes(app, config);
+  terminalRoutes(app);
   controlRoutes(app, { ...context, journal, faults });
   await app.register(async (bucket) => ossRoutes(bucket, context));
   await webRootRoutes(app, config.webRoot);

@@ -1,0 +1,23 @@
+import { NativeModule, requireOptionalNativeModule } from 'expo-modules-core';
+
+import type { Dt50Events, Dt50MethodName } from './Dt50.types';
+
+// Each method takes no arguments; what it resolves with is the native side's own business.
+type Dt50Method = () => Promise<unknown>;
+
+export declare class Dt50Module
+  extends NativeModule<Dt50Events>
+  implements Record<Dt50MethodName, Dt50Method>
+{
+  openDT50ScanManager: Dt50Method;
+  DT50Scan: Dt50Method;
+  DT50ScanStop: Dt50Method;
+  closeDT50ScanManager: Dt50Method;
+  openRFIDManager: Dt50Method;
+  closeRFIDManager: Dt50Method;
+  startRFIDScan: Dt50Method;
+  stopRFIDScan: Dt50Method;
+}
+
+/** The terminal's native module, or null in an app built without it (phones, the web, jest). */
+export default requireOptionalNativeModule<Dt50Module>('Dt50');
