@@ -16,9 +16,10 @@ const ENDPOINTS = {
   'PUT /__sim/manifest': 'replace the update manifest (a JSON object)',
   'POST /__sim/member/scan': 'mark the member log-in code of {"CustomId"} as scanned',
   'GET /__sim/faults': 'the faults in force',
-  'POST /__sim/faults': `add a fault {"path","kind","status"?,"ms"?,"times"?,"method"?,"action"?}; kinds: ${FAULT_KINDS.join(', ')}`,
+  'POST /__sim/faults': `add a fault {"path","kind","status"?,"ms"?,"times"?,"method"?,"action"?}; it replaces the earlier faults of its path that it covers, and the newest matching fault applies; kinds: ${FAULT_KINDS.join(', ')}`,
   'DELETE /__sim/faults': 'clear every fault',
   'DELETE /__sim/faults/:id': 'clear one fault',
+  'GET /__sim/terminal/': 'the handheld terminal simulator: its page, calls, attach, scan and rfid',
 };
 
 export function controlRoutes(app: FastifyInstance, { state, journal, faults }: Controls): void {

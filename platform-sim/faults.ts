@@ -1,6 +1,6 @@
 // Fault injection per path, for tests and demos of the app's failure handling. A fault
-// matches a path (and optionally a method and the "action" query parameter), may be limited
-// to a number of uses, and replaces or disturbs the normal reply:
+// matches a path (and optionally a method, in any case, and the "action" query parameter),
+// may be limited to a number of uses, and replaces or disturbs the normal reply:
 //   status        answer with that HTTP status and a short text body
 //   delayHeaders  wait ms before anything is sent, then answer normally
 //   delayBody     send the headers and half the body, wait ms, send the rest
@@ -43,6 +43,7 @@ export type Fault = {
 export const ENVELOPE = '{"ErrorCode":"10001","ErrorMsg":"请求地址无响应，请稍后重试"}';
 const NOT_JSON = '<html><body><h1>502 Bad Gateway</h1></body></html>';
 const MAX_DELAY_MS = 120000;
+const HTTP_METHOD = /^[A-Za-z]+$/;
 
 /** Reads a fault from the control plane's JSON; a text says what is wrong with it. */
 export function parseFault(body: unknown): Omit<Fault, 'id'> | string {
@@ -53,7 +54,10 @@ export function parseFault(body: unknown): Omit<Fault, 'id'> | string {
     return `"kind" must be one of ${FAULT_KINDS.join(', ')}`;
   const fault: Omit<Fault, 'id'> = { path, kind: kind as FaultKind };
   if (method !== undefined) {
-    if (typeof method !== 'string') return '"method" must be a text';
+    // HTTP method names are matched whatever their case: "get" is GET
+    if (typeof method !== 'string' || !HTTP_METHOD.test(method)) {
+      return '"method" must be an HTTP method such as "GET"';
+    }
     fault.method = method.toUpperCase();
   }
   if (action !== undefined) {
@@ -83,11 +87,21 @@ export class FaultStore {
   private faults: Fault[] = [];
   private nextId = 1;
 
-  /** Adds a fault; one set earlier for the same path, method and action is replaced. */
+  /**
+   * Adds a fault. It replaces every earlier fault on the same path that it covers wholly (the
+   * same method or any method, the same action or any action); an earlier fault that it only
+   * narrows, such as one for every method when the new one is for GET, stays for the requests
+   * the new one leaves alone. Of the faults that match a request, the newest applies.
+   */
   set(wanted: Omit<Fault, 'id'>): Fault {
     const fault = { id: this.nextId++, ...wanted };
     this.faults = this.faults.filter(
-      (f) => !(f.path === wanted.path && f.method === wanted.method && f.action === wanted.action),
+      (f) =>
+        !(
+          f.path === wanted.path &&
+          (wanted.method === undefined || f.method === wanted.method) &&
+          (wanted.action === undefined || f.action === wanted.action)
+        ),
     );
     this.faults.push(fault);
     return fault;
@@ -109,7 +123,7 @@ export class FaultStore {
 
   /** The fault for this request, if any, with one of its uses taken. */
   take(method: string, path: string, action: string | null): Fault | undefined {
-    const fault = this.faults.find(
+    const fault = this.faults.findLast(
       (f) =>
         f.path === path &&
         (f.method === undefined || f.method === method) &&

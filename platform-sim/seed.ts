@@ -3,7 +3,7 @@
 // who "scan" the member log-in code. Addresses are relative here and completed with the
 // request's origin when a reply is built.
 
-import defaults from './defaults.json';
+import { devDefaults as defaults } from '../common/devDefaults';
 import type { IconName } from './images';
 
 export type JsonObject = { [key: string]: unknown };
@@ -57,9 +57,9 @@ export const ACCOUNTS: Account[] = [
 /** Phones with a personal QR card; the second account has none. */
 export const QR_CARD_PHONES = ['13800138000'];
 
-export type IconSpec = { color: string; glyph: IconName; round?: boolean };
+export type IconStyle = { color: string; glyph: IconName; round?: boolean };
 
-export const ICONS: Record<string, IconSpec> = {
+export const ICONS: Record<string, IconStyle> = {
   web: { color: '#4D4762', glyph: 'web' },
   page: { color: '#5B8DEF', glyph: 'page' },
   shield: { color: '#2F9E77', glyph: 'shield' },

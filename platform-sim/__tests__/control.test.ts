@@ -128,8 +128,31 @@ describe('faults', () => {
     expect(JSON.parse(await text('/APP/bmt/update.txt'))).toMatchObject({ version: '1.0.0' });
   });
 
+  // The faults are set in turn on the log-in path, with the statuses 500, 503, ...; then a GET
+  // and a POST of the log-in address meet `get` and `post` (the path has no POST route, so 404
+  // means no fault answered), and `left` faults stay in force.
+  const any = {};
+  type Row = { scopes: Json[]; get: number; post: number; left: number };
+  test.each`
+    title                                          | scopes                                       | get    | post   | left
+    ${'the same scope twice: the second replaces'} | ${[any, any]}                                | ${503} | ${503} | ${1}
+    ${'a fault for "get" applies to GET'}          | ${[{ method: 'get' }]}                       | ${500} | ${404} | ${1}
+    ${'one for GET narrows one for every method'}  | ${[any, { method: 'GET' }]}                  | ${503} | ${500} | ${2}
+    ${'one for every method replaces one for GET'} | ${[{ method: 'GET' }, any]}                  | ${503} | ${503} | ${1}
+    ${'faults for two methods stand side by side'} | ${[{ method: 'POST' }, { method: 'get' }]}   | ${503} | ${500} | ${2}
+    ${'another action leaves the first in force'}  | ${[{ action: 'APPLogin' }, { action: 'X' }]} | ${500} | ${500} | ${2}
+  `('$title', async ({ scopes, get, post, left }: Row) => {
+    for (const [i, scope] of scopes.entries()) {
+      await setFault({ path: '/api/login/login', kind: 'status', status: 500 + 3 * i, ...scope });
+    }
+    expect((await fetch(sim.url + LOGIN)).status).toBe(get);
+    expect((await fetch(sim.url + LOGIN, { method: 'POST' })).status).toBe(post);
+    expect((await control(sim.url, 'GET', '/__sim/faults')).body.faults).toHaveLength(left);
+  });
+
   test.each([
     ['no path', { kind: 'empty' }],
+    ['an empty method', { path: '/x', kind: 'empty', method: '' }],
     ['an unknown kind', { path: '/x', kind: 'explode' }],
     ['a status out of range', { path: '/x', kind: 'status', status: 42 }],
     ['a delay without ms', { path: '/x', kind: 'delayBody' }],

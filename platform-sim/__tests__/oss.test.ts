@@ -127,6 +127,19 @@ describe('a correct upload', () => {
     expect((await post(parts)).response.status).toBe(200);
   });
 
+  test('a key inside the allowed prefix is accepted', async () => {
+    const { response } = await post(withPolicy(policyKeyPrefix, { key: 'norvane/a.jpg' }));
+    expect(response.status).toBe(200);
+  });
+
+  test('of two key fields the first counts', async () => {
+    const [first, later] = ['norvane/twice/first.jpg', 'norvane/twice/later.jpg'];
+    const [key, ...rest] = appForm({ key: first });
+    expect((await post([key, { name: 'Key', value: later }, ...rest])).response.status).toBe(200);
+    expect((await fetch(`${sim.url}/oss/${BUCKET}/${first}`)).status).toBe(200);
+    expect((await fetch(`${sim.url}/oss/${BUCKET}/${later}`)).status).toBe(404);
+  });
+
   test('a file at the upper end of the length range is accepted', async () => {
     const policy = policyOf({
       expiration: '2030-01-01T00:00:00Z',
@@ -229,6 +242,7 @@ const REFUSED: [string, Part[] | { body: Buffer; contentType: string }, number, 
     403,
     'SignatureDoesNotMatch',
   ],
+  ['a signature of another length', appForm({ signature: 'AAAA' }), 403, 'SignatureDoesNotMatch'],
   [
     'the compact signature on the spaced policy',
     appForm({ signature: COMPACT_POLICY.signature }),
@@ -328,19 +342,27 @@ describe('stored objects', () => {
     expect(Buffer.from(await response.arrayBuffer())).toEqual(PHOTO);
   });
 
-  test('a byte range is answered with 206 for media players', async () => {
-    const key = 'norvane/20261219/range.m4a';
-    await post(appForm({ key }));
-    const response = await fetch(`${sim.url}/oss/${BUCKET}/${key}`, {
-      headers: { range: 'bytes=2-5' },
-    });
-    expect(response.status).toBe(206);
-    expect(response.headers.get('content-range')).toBe(`bytes 2-5/${PHOTO.length}`);
-    expect(Buffer.from(await response.arrayBuffer())).toEqual(PHOTO.subarray(2, 6));
-    const beyond = await fetch(`${sim.url}/oss/${BUCKET}/${key}`, {
-      headers: { range: 'bytes=999-' },
-    });
-    expect(beyond.status).toBe(416);
+  // A 16-byte object: [range, status, Content-Range, first and last byte sent].
+  const SIXTEEN = Buffer.from('0123456789abcdef');
+  test.each<[string, number, string, [number, number] | undefined]>([
+    ['bytes=2-5', 206, 'bytes 2-5/16', [2, 5]],
+    ['bytes=0-9999', 206, 'bytes 0-15/16', [0, 15]],
+    ['bytes=10-', 206, 'bytes 10-15/16', [10, 15]],
+    ['bytes=-4', 206, 'bytes 12-15/16', [12, 15]],
+    ['bytes=-100', 206, 'bytes 0-15/16', [0, 15]],
+    ['bytes=15-15', 206, 'bytes 15-15/16', [15, 15]],
+    ['bytes=16-', 416, 'bytes */16', undefined],
+    ['bytes=999-1000', 416, 'bytes */16', undefined],
+    ['bytes=5-2', 416, 'bytes */16', undefined],
+  ])('the range %s answers %s with Content-Range %s', async (range, status, contentRange, sent) => {
+    const key = 'norvane/20261219/sixteen.m4a';
+    await post(appForm({ key }, SIXTEEN));
+    const response = await fetch(`${sim.url}/oss/${BUCKET}/${key}`, { headers: { range } });
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-range')).toBe(contentRange);
+    const body = Buffer.from(await response.arrayBuffer());
+    if (sent) expect(body).toEqual(SIXTEEN.subarray(sent[0], sent[1] + 1));
+    else expect(body.toString()).toContain('<Code>InvalidRange</Code>');
   });
 
   test('keys with blanks and Chinese are found by their encoded address', async () => {

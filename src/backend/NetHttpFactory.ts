@@ -98,46 +98,48 @@ export class NetHttp {
     headers: Record<string, string>,
     cancelToken: CancelToken | undefined,
   ): Promise<NetResponse> {
-    const controller = new AbortController();
-    const abort = () => controller.abort();
-    const unlink = cancelToken?.onCancel(abort);
-    const timer = new RequestTimer(this._timeouts, abort);
+    const guard = new RequestGuard(this._timeouts);
+    const unlink = cancelToken?.onCancel(() => guard.abort());
     try {
-      const response = await fetch(address, { method: 'GET', headers, signal: controller.signal });
-      timer.receiving();
+      const response = await fetch(address, { method: 'GET', headers, signal: guard.signal });
+      guard.receiving();
       if (response.status < 200 || response.status > 299) {
-        abort();
+        guard.abort();
         return errorEnvelope();
       }
-      const contentType = response.headers.get('content-type') ?? '';
-      const body = await readBody(response, contentType, timer);
-      return toResponse(body, contentType, response.status);
+      const type = contentTypeOf(response.headers.get('content-type') ?? '');
+      const body = await readBody(response, type, guard);
+      return toResponse(body, type.json, response.status);
     } catch {
-      abort();
+      guard.abort();
       return errorEnvelope();
     } finally {
-      timer.stop();
+      guard.stop();
       unlink?.();
     }
   }
 }
 
 /**
- * Both time-outs of one request on a single timer: until the headers the connect limit
- * counts from the start, afterwards the receive limit counts from the latest chunk. The
- * timer is set for the nearer limit and, when it fires early, sleeps again for the rest.
+ * One request's abort signal and both its time-outs on a single timer: until the headers the
+ * connect limit counts from the start, afterwards the receive limit counts from the latest
+ * chunk. The timer is set for the nearer limit and, when it fires early, sleeps again for the
+ * rest. The timer is handed the guard as its argument: no closure is made for it per request.
  */
-class RequestTimer {
+class RequestGuard {
+  private readonly _controller = new AbortController();
+  readonly signal = this._controller.signal;
   private _since = Date.now();
   private _limitMs: number;
   private _timer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(
-    private readonly _timeouts: Timeouts,
-    private readonly _onTimeout: () => void,
-  ) {
+  constructor(private readonly _timeouts: Timeouts) {
     this._limitMs = _timeouts.connectMs;
-    this._timer = setTimeout(this._check, Math.min(_timeouts.connectMs, _timeouts.receiveMs));
+    this._timer = setTimeout(checkGuard, Math.min(_timeouts.connectMs, _timeouts.receiveMs), this);
+  }
+
+  abort(): void {
+    this._controller.abort();
   }
 
   /** Headers or a chunk of the body have arrived. */
@@ -151,14 +153,18 @@ class RequestTimer {
     this._timer = undefined;
   }
 
-  private readonly _check = () => {
+  check(): void {
     const left = this._limitMs - (Date.now() - this._since);
-    if (left > 0) this._timer = setTimeout(this._check, left);
+    if (left > 0) this._timer = setTimeout(checkGuard, left, this);
     else {
       this._timer = undefined;
-      this._onTimeout();
+      this.abort();
     }
-  };
+  }
+}
+
+function checkGuard(guard: RequestGuard): void {
+  guard.check();
 }
 
 /** The one shared client of the process. */
@@ -176,8 +182,8 @@ function logRequest(address: string): void {
 
 async function readBody(
   response: Response,
-  contentType: string,
-  timer: RequestTimer,
+  type: ContentType,
+  guard: RequestGuard,
 ): Promise<string> {
   const stream = response.body;
   if (!stream || typeof stream.getReader !== 'function' || typeof TextDecoder === 'undefined') {
@@ -189,11 +195,12 @@ async function readBody(
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    timer.receiving();
+    guard.receiving();
     chunks.push(value);
     length += value.length;
   }
-  return decoderFor(contentType).decode(chunks.length === 1 ? chunks[0] : concat(chunks, length));
+  type.decoder ??= decoderFor(type.header);
+  return type.decoder.decode(chunks.length === 1 ? chunks[0] : concat(chunks, length));
 }
 
 function concat(chunks: Uint8Array[], length: number): Uint8Array {
@@ -204,6 +211,19 @@ function concat(chunks: Uint8Array[], length: number): Uint8Array {
     offset += chunk.length;
   }
   return whole;
+}
+
+type ContentType = { header: string; json: boolean; decoder?: TextDecoder };
+
+// The platform answers with the same content type nearly every time: what the last one
+// means is kept, the decoder made when a body is first decoded with it.
+let lastContentType: ContentType = { header: '', json: false };
+
+function contentTypeOf(header: string): ContentType {
+  if (header !== lastContentType.header) {
+    lastContentType = { header, json: JSON_CONTENT_TYPE.test(header) };
+  }
+  return lastContentType;
 }
 
 // Decoders kept by charset: decoding without the stream option keeps no state.
@@ -225,8 +245,8 @@ function decoderFor(contentType: string): TextDecoder {
   return decoder;
 }
 
-function toResponse(body: string, contentType: string, status: number): NetResponse {
-  if (JSON_CONTENT_TYPE.test(contentType)) {
+function toResponse(body: string, json: boolean, status: number): NetResponse {
+  if (json) {
     try {
       const data = JSON.parse(stripBom(body)) as JsonValue;
       return { data, text: textForm(data), status };
