@@ -1,10 +1,20 @@
 // The hosted pages (plain HTML and JavaScript from the pages folder), their images, and the
-// shop site's privacy policy page.
+// shop site's privacy policy page. The web build asks, with the cookie "norvane-bridge" that
+// carries the app's trusted origins, for its pages with the bridge's injected script placed
+// first in the head, so that they get the channel objects before their own scripts run, as
+// in the app's web view on a phone.
 
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import {
+  BRIDGE_CHANNELS,
+  bridgeScript,
+  parseOriginList,
+  WEB_BRIDGE_COOKIE,
+} from '../common/bridge';
 
 import { drawIcon } from './images';
 import { queryOf } from './origin';
@@ -18,15 +28,50 @@ const TYPES: Record<string, string> = {
   css: 'text/css; charset=utf-8',
 };
 
-async function sendPage(reply: FastifyReply, name: string) {
+/** The trusted origins the web build sent, when it asks for the bridge; undefined otherwise. */
+export function bridgeRequest(cookieHeader: string | undefined): string | undefined {
+  for (const pair of (cookieHeader ?? '').split(';')) {
+    const [name, ...value] = pair.trim().split('=');
+    if (name !== WEB_BRIDGE_COOKIE) continue;
+    try {
+      return decodeURIComponent(value.join('='));
+    } catch {
+      return '';
+    }
+  }
+  return undefined;
+}
+
+/** The page with the bridge script as the first element of its head. */
+export function withBridgeScript(html: string, trustedList: string): string {
+  const script = bridgeScript({
+    channels: BRIDGE_CHANNELS,
+    trusted: { patterns: parseOriginList(trustedList).patterns },
+    transport: { kind: 'parentFrame' },
+  });
+  const tag = `<script>${script}</script>`;
+  const head = /<head(\s[^>]*)?>/i.exec(html);
+  if (!head) return tag + html;
+  const at = head.index + head[0].length;
+  return html.slice(0, at) + tag + html.slice(at);
+}
+
+async function sendPage(request: FastifyRequest, reply: FastifyReply, name: string) {
   const match = PAGE_FILE.exec(name);
   if (!match) return reply.code(404).type(TYPES.html).send(notFound);
+  let body: Buffer;
   try {
-    const body = await readFile(path.join(PAGES_DIR, name));
-    return reply.type(TYPES[match[1]]).header('Cache-Control', 'no-cache').send(body);
+    body = await readFile(path.join(PAGES_DIR, name));
   } catch {
     return reply.code(404).type(TYPES.html).send(notFound);
   }
+  reply.type(TYPES[match[1]]).header('Cache-Control', 'no-cache');
+  if (match[1] !== 'html') return reply.send(body);
+  reply.header('Vary', 'Cookie');
+  const trustedList = bridgeRequest(request.headers.cookie);
+  return reply.send(
+    trustedList === undefined ? body : withBridgeScript(body.toString('utf8'), trustedList),
+  );
 }
 
 const notFound =
@@ -48,14 +93,14 @@ export function pageRoutes(app: FastifyInstance, { webRoot }: { webRoot?: string
   });
 
   app.get<{ Params: { file: string } }>('/pages/:file', async (request, reply) =>
-    sendPage(reply, request.params.file),
+    sendPage(request, reply, request.params.file),
   );
 
   app.get('/pages/', async (_request, reply) => reply.redirect('/pages/default.html'));
 
   app.get('/vshop/Topics.aspx', async (request, reply) =>
     queryOf(request).get('TopicId') === '3665'
-      ? sendPage(reply, 'privacy.html')
+      ? sendPage(request, reply, 'privacy.html')
       : reply.code(404).type(TYPES.html).send(notFound),
   );
 

@@ -8,7 +8,10 @@ import { ensureWebBuild, webRoot } from './webBuild';
  * no access control and its journal holds raw queries, passwords included. HOST=0.0.0.0 opens
  * it to the local network (a phone on the same Wi-Fi).
  */
-export function listenAddress(env: NodeJS.ProcessEnv): { host: string; port: number } {
+export function listenAddress(env: Readonly<Record<string, string | undefined>>): {
+  host: string;
+  port: number;
+} {
   return { host: env.HOST || 'localhost', port: Number(env.PORT ?? sim.port) };
 }
 

@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import vm from 'node:vm';
 
 import { withSimulator } from './sim';
 
@@ -65,6 +66,65 @@ describe('hosted pages', () => {
     const response = await fetch(`${sim.url}/`, { redirect: 'manual' });
     expect(response.status).toBe(302);
     expect(response.headers.get('location')).toBe('/pages/default.html');
+  });
+});
+
+describe('pages for the web build', () => {
+  const asked = (origins: string) => ({
+    headers: { cookie: `other=1; norvane-bridge=${encodeURIComponent(origins)}` },
+  });
+
+  // Runs the head's first script in a frame of the page's origin and lists the channels it made.
+  function channelsMade(html: string, origin: string): string[] {
+    const script = /^<!doctype html>\s*<html[^>]*>\s*<head>\s*<script>([\s\S]*?)<\/script>/i.exec(
+      html,
+    );
+    if (!script) return [];
+    const frame = vm.createContext({
+      location: { origin },
+      crypto: globalThis.crypto,
+      parent: { postMessage() {} },
+    });
+    frame.window = vm.runInContext('this', frame);
+    vm.runInContext(script[1], frame);
+    return CHANNELS.filter((name) => vm.runInContext(`typeof ${name}`, frame) === 'object');
+  }
+
+  test.each(['/pages/bridge.html', '/pages/second.html', '/vshop/Topics.aspx?TopicId=3665'])(
+    '%s comes with the bridge script first in its head when the web build asks',
+    async (page) => {
+      const response = await fetch(sim.url + page, asked(`${sim.url},https://*.example.com`));
+      expect(response.headers.get('vary')).toBe('Cookie');
+      expect(channelsMade(await response.text(), sim.url)).toEqual(CHANNELS);
+    },
+  );
+
+  test('without the request the pages are served as they are', async () => {
+    const html = await (await fetch(`${sim.url}/pages/bridge.html`)).text();
+    expect(html).not.toContain('norvaneBridge');
+    expect(channelsMade(html, sim.url)).toEqual([]);
+  });
+
+  test('the script makes no channels when the page is not among the origins sent', async () => {
+    const html = await (
+      await fetch(`${sim.url}/pages/bridge.html`, asked('https://shop.test'))
+    ).text();
+    expect(html).toContain('norvaneBridge');
+    expect(channelsMade(html, sim.url)).toEqual([]);
+  });
+
+  test('origins sent with markup cannot reach the page', async () => {
+    const html = await (
+      await fetch(`${sim.url}/pages/bridge.html`, asked('</script><script>alert(1)//,http://x'))
+    ).text();
+    expect(html).not.toContain('alert(1)');
+    expect(html.match(/<script>/g)).toHaveLength(1);
+  });
+
+  test('scripts and style sheets are never changed', async () => {
+    const plain = await (await fetch(`${sim.url}/pages/bridge.js`)).text();
+    const withCookie = await (await fetch(`${sim.url}/pages/bridge.js`, asked(sim.url))).text();
+    expect(withCookie).toBe(plain);
   });
 });
 

@@ -1,5 +1,250 @@
-import { PlaceholderPage } from '@/views/PlaceholderPage';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { BridgeMessage } from '../../common/bridge';
+import { debugLog } from '@/log';
+import { setMethodCallHandler } from '@/platform/deviceChannel';
+import { webHost, type WebLoadProgress } from '@/platform/webHost';
+import { getSettings } from '@/settings';
+import { Global } from '@/shell/Global';
+import { pushNamed } from '@/shell/navigation';
+import { usePopRoute, useRouteArgs } from '@/shell/routeHooks';
+import { ToastUtil } from '@/shell/ToastUtil';
+import { useGlobal } from '@/shell/useGlobal';
+import { AppBar } from '@/views/BaseAppBar';
+import { NoneData } from '@/views/placeholders';
+import { StatusBar } from '@/views/StatusBar';
+import { colors } from '@/views/theme';
+import {
+  type BridgeContext,
+  CHANNEL_NAMES,
+  dispatchChannelMessage,
+} from '@/webContainer/bridge/channelTable';
+import { trustedOriginsFrom } from '@/webContainer/bridge/trustedOrigins';
+import { disposeUri } from '@/webContainer/disposeUri';
+import { composePage, followsInWebView } from '@/webContainer/pageAddress';
+import { invokeTerminal, TerminalResult } from '@/webContainer/terminalChannel';
+import { createWebSession } from '@/webContainer/webSession';
+
+const INIT_BODY_DELAY_MS = 300;
+
+type Body = { kind: 'none' } | { kind: 'web'; url: string };
+
+/** The web container: a platform page in a web view, with the JavaScript bridge. */
 export function CustomPage() {
-  return <PlaceholderPage routeName="CustomPage" />;
+  const args = useRouteArgs<'CustomPage'>();
+  const { user, newsCount } = useGlobal();
+  const pop = usePopRoute<'CustomPage'>();
+  const { title, pageUrl } = composePage(args, user, getSettings().defaultPageUrl);
+  const composedUrl = useRef(pageUrl);
+  useLayoutEffect(() => {
+    composedUrl.current = pageUrl;
+  });
+
+  const [body, setBody] = useState<Body>({ kind: 'none' });
+  const [canGoBack, setCanGoBack] = useState(false);
+  const [canGoForward, setCanGoForward] = useState(false);
+
+  const trusted = useMemo(() => trustedOriginsFrom(getSettings(), debugLog), []);
+  const bridge = useMemo(() => ({ channels: CHANNEL_NAMES, trusted }), [trusted]);
+  const [session] = useState(() => createWebSession({ trusted, log: debugLog }));
+
+  const context = useMemo<BridgeContext>(
+    () => ({
+      callPageFunction: session.callPageFunction,
+      showToast: ToastUtil.showToast,
+      currentUser: () => Global.user,
+      invokeTerminal,
+      log: debugLog,
+    }),
+    [session],
+  );
+
+  // The web view is made once, 300 ms after the screen, from the address composed by then.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      const url = composedUrl.current;
+      if (!url) return;
+      debugLog(`CustomPage  -- loadUrl: ${url}`);
+      setBody({ kind: 'web', url });
+    }, INIT_BODY_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  // The terminal's results go to this page while it is the last screen that asked for them;
+  // nothing reaches it once it has closed.
+  const removeHandler = useRef<() => void>(() => {});
+  useFocusEffect(
+    useCallback(() => {
+      removeHandler.current();
+      removeHandler.current = setMethodCallHandler(({ method, argument }) => {
+        if (session.closed) return;
+        const text = String(argument);
+        if (method === TerminalResult.scanResult) {
+          debugLog(`scanResult: ${text}`);
+          session.callPageFunction('onDT50ScanResult', text, '"');
+        } else if (method === TerminalResult.scanRFIDResult) {
+          debugLog(`scanRFIDResult: ${text}`);
+          session.callPageFunction('onDT50ScanRFIDResult', text, '"');
+        }
+      });
+    }, [session]),
+  );
+  useEffect(
+    () => () => {
+      session.close();
+      removeHandler.current();
+    },
+    [session],
+  );
+
+  const onShouldStartLoad = (url: string) => {
+    debugLog(`网页内跳转：${url}`);
+    if (followsInWebView(url)) return true;
+    disposeUri(url);
+    return false;
+  };
+
+  const onLoadProgress = ({ progress }: WebLoadProgress) => {
+    debugLog(String(progress));
+    if (progress !== 100) return;
+    session.whenReady(async (controller) => {
+      const [back, forward] = await Promise.all([
+        controller.canGoBack(),
+        controller.canGoForward(),
+      ]);
+      if (session.closed) return;
+      setCanGoBack(back);
+      setCanGoForward(forward);
+    });
+  };
+
+  const onBridgeMessage = (message: BridgeMessage) =>
+    void dispatchChannelMessage(message.channel, message.text, context);
+
+  return (
+    <StatusBar style="dark">
+      <View style={styles.screen}>
+        <AppBar
+          title={title}
+          leading={
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="关闭"
+              hitSlop={8}
+              style={styles.icon}
+              onPress={() => pop()}
+            >
+              <MaterialIcons name="close" size={24} color={colors.black} />
+            </Pressable>
+          }
+          actions={
+            <>
+              <Pressable
+                accessibilityRole="button"
+                hitSlop={6}
+                style={styles.refresh}
+                onPress={session.reload}
+              >
+                <Text style={styles.refreshText}>刷新</Text>
+              </Pressable>
+              <Pressable
+                style={styles.news}
+                accessibilityRole="button"
+                accessibilityLabel={newsCount > 0 ? `消息中心，${newsCount}条未读` : '消息中心'}
+                onPress={() => void pushNamed('NewsPage')}
+              >
+                <Image source={require('../../assets/image/news.png')} style={styles.newsIcon} />
+                {newsCount > 0 ? (
+                  <View style={styles.badge}>
+                    <Text style={styles.badgeText}>{newsCount}</Text>
+                  </View>
+                ) : null}
+              </Pressable>
+            </>
+          }
+        />
+        {/* The pull-down refresh completes at once and reloads nothing. */}
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.column}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={() => {}} />}
+        >
+          <View style={styles.fill}>
+            {body.kind === 'web' ? (
+              <webHost.WebHost
+                initialUrl={body.url}
+                bridge={bridge}
+                onCreated={session.ready}
+                onShouldStartLoad={onShouldStartLoad}
+                onLoadProgress={onLoadProgress}
+                onBridgeMessage={onBridgeMessage}
+              />
+            ) : (
+              <NoneData />
+            )}
+          </View>
+          <View style={styles.arrows}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="后退"
+              style={styles.arrow}
+              onPress={session.goBack}
+            >
+              <MaterialIcons
+                name="arrow-back-ios"
+                size={20}
+                color={canGoBack ? colors.black : colors.grey}
+              />
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="前进"
+              style={styles.arrow}
+              onPress={session.goForward}
+            >
+              <MaterialIcons
+                name="arrow-forward-ios"
+                size={20}
+                color={canGoForward ? colors.black : colors.grey}
+              />
+            </Pressable>
+          </View>
+        </ScrollView>
+      </View>
+    </StatusBar>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1 },
+  column: { flexGrow: 1 },
+  icon: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  refresh: { height: 44, justifyContent: 'center', paddingHorizontal: 4 },
+  refreshText: { color: colors.blueAccent, fontSize: 14 },
+  news: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  newsIcon: { width: 35, height: 35 },
+  badge: {
+    position: 'absolute',
+    top: 2,
+    right: 0,
+    minWidth: 15,
+    height: 15,
+    borderRadius: 8,
+    paddingHorizontal: 3,
+    backgroundColor: colors.red,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: colors.white, fontSize: 10 },
+  arrows: {
+    height: 45,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  arrow: { width: 80, height: 45, alignItems: 'center', justifyContent: 'center' },
+});

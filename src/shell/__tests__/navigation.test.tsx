@@ -57,7 +57,7 @@ describe('named routes and the guard', () => {
 
   test.each([
     ['register', '确认密码', () => pushNamed('register')],
-    ['CustomPage', 'CustomPage', () => pushNamed('CustomPage', { name: 't', contentUrl: 'u' })],
+    ['CustomPage', 't', () => pushNamed('CustomPage', { name: 't', contentUrl: 'u' })],
   ] as const)('%s opens before any log-in', async (name, marker, push) => {
     await renderApp();
     await act(async () => {

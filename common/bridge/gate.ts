@@ -1,0 +1,104 @@
+// The app's side of the bridge's checks: a message reaches a channel only when it comes from
+// a trusted origin and carries the secret of the injected copy in the page. Everything else
+// is dropped with a reason for the log (which never contains the secret).
+
+import { BRIDGE_MARK } from './injectedScript';
+import { type BridgeChannelName, isBridgeChannel } from './channelNames';
+import { isTrustedOrigin, originOf, type TrustedOrigins } from './origins';
+
+/** A message the bridge accepted: the channel, the page's text and the sender's origin. */
+export type BridgeMessage = { channel: BridgeChannelName; text: string; origin: string };
+
+export type GateVerdict =
+  | { kind: 'accepted'; message: BridgeMessage }
+  /** The web build's copy announced its secret. */
+  | { kind: 'hello' }
+  | { kind: 'dropped'; reason: string };
+
+type Envelope =
+  | { kind: 'message'; secret: string; channel: string; text: string }
+  | { kind: 'hello'; secret: string };
+
+function readEnvelope(data: unknown): Envelope | undefined {
+  if (typeof data !== 'string') return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const fields = value as Record<string, unknown>;
+  if (fields[BRIDGE_MARK] !== 1) return undefined;
+  if (typeof fields.hello === 'string') return { kind: 'hello', secret: fields.hello };
+  const { secret, channel, text } = fields;
+  if (typeof secret !== 'string' || typeof channel !== 'string' || typeof text !== 'string') {
+    return undefined;
+  }
+  return { kind: 'message', secret, channel, text };
+}
+
+// Compares without stopping at the first difference.
+function sameSecret(given: string, expected: string): boolean {
+  if (expected.length === 0 || given.length !== expected.length) return false;
+  let difference = 0;
+  for (let i = 0; i < expected.length; i++) {
+    difference |= given.charCodeAt(i) ^ expected.charCodeAt(i);
+  }
+  return difference === 0;
+}
+
+const dropped = (reason: string): GateVerdict => ({ kind: 'dropped', reason });
+
+function checkMessage(
+  envelope: Envelope | undefined,
+  expected: string | undefined,
+  origin: string,
+): GateVerdict {
+  if (!envelope) return dropped(`not a bridge message, from ${origin}`);
+  if (envelope.kind === 'hello') return dropped(`an unexpected announcement, from ${origin}`);
+  if (expected === undefined || !sameSecret(envelope.secret, expected)) {
+    return dropped(`without this page's secret, from ${origin}`);
+  }
+  if (!isBridgeChannel(envelope.channel)) {
+    return dropped(`to an unknown channel "${envelope.channel}", from ${origin}`);
+  }
+  return { kind: 'accepted', message: { channel: envelope.channel, text: envelope.text, origin } };
+}
+
+/**
+ * The device's gate: react-native-webview's pipe is reachable from every frame and names the
+ * sender only by an address (the frame's, or on Android the main frame's origin), so both the
+ * address's origin and the secret that the app put into the script must check out.
+ */
+export function createSecretGate(options: { secret: string; trusted: TrustedOrigins }) {
+  return (data: unknown, senderAddress: string | undefined): GateVerdict => {
+    const origin = senderAddress === undefined ? undefined : originOf(senderAddress);
+    if (origin === undefined || !isTrustedOrigin(options.trusted, origin)) {
+      return dropped(`from an untrusted origin ${origin ?? String(senderAddress)}`);
+    }
+    return checkMessage(readEnvelope(data), options.secret, origin);
+  };
+}
+
+/**
+ * The web build's gate: a browser names the sending window and origin reliably, so only the
+ * shown frame's own window on a trusted origin is heard; its copy announces a fresh secret
+ * when each document starts, and later messages have to carry it.
+ */
+export function createFrameGate(options: { trusted: TrustedOrigins }) {
+  let secret: string | undefined;
+  return (data: unknown, senderOrigin: string, fromShownFrame: boolean): GateVerdict => {
+    if (!fromShownFrame) return dropped(`from another frame or window, ${senderOrigin}`);
+    if (!isTrustedOrigin(options.trusted, senderOrigin)) {
+      return dropped(`from an untrusted origin ${senderOrigin}`);
+    }
+    const envelope = readEnvelope(data);
+    if (envelope?.kind === 'hello') {
+      if (envelope.secret.length < 16) return dropped(`a weak announcement, from ${senderOrigin}`);
+      secret = envelope.secret;
+      return { kind: 'hello' };
+    }
+    return checkMessage(envelope, secret, senderOrigin);
+  };
+}

@@ -1,0 +1,171 @@
+// The script that gives a page the bridge's channel objects, written once for the app (which
+// injects it into its web view's main frame before the page's own scripts run) and for the
+// simulated platform (which serves it first in the head of its pages to the web build).
+//
+// It installs nothing unless the page's own origin is trusted, and it keeps the per-load
+// secret in its closure, never on the page's global scope. The origin test uses nothing but
+// comparisons, indexing and `length`, so that a page whose scripts ran first (Android starts
+// the script when loading starts, not before the first script) cannot bend it by replacing
+// built-in methods.
+
+import type { TrustedOrigins } from './origins';
+
+/** How the injected copy reaches the app. */
+export type BridgeTransport =
+  /** react-native-webview's one message pipe, with the secret the app put into the script. */
+  | { kind: 'reactNativeWebView'; secret: string }
+  /**
+   * The web build: the page sits in a same-origin frame of the app. The copy makes its own
+   * secret and announces it to the parent first; the parent checks the frame and origin.
+   */
+  | { kind: 'parentFrame' };
+
+export type BridgeScriptOptions = {
+  channels: readonly string[];
+  trusted: TrustedOrigins;
+  transport: BridgeTransport;
+};
+
+/** Marks every message of the bridge. */
+export const BRIDGE_MARK = 'norvaneBridge';
+
+// ES5 on purpose: it runs in whatever web view the device has.
+const SOURCE = String.raw`function (config) {
+  'use strict';
+  var w = window;
+  var origin;
+  try {
+    origin = w.location.origin;
+  } catch (e) {
+    return;
+  }
+  if (typeof origin !== 'string' || !covered(origin)) return;
+  if (w.__norvaneBridge === true) return;
+
+  var stringify = JSON.stringify;
+  var reflectApply = typeof Reflect === 'object' && Reflect ? Reflect.apply : null;
+  var send = config.transport === 'parentFrame' ? frameSender() : nativeSender();
+  if (!send) return;
+  try {
+    Object.defineProperty(w, '__norvaneBridge', { value: true });
+  } catch (e) {
+    return;
+  }
+  var names = config.channels;
+  for (var i = 0; i < names.length; i++) define(names[i]);
+
+  function invoke(fn, self, args) {
+    return reflectApply ? reflectApply(fn, self, args) : fn.apply(self, args);
+  }
+
+  function define(name) {
+    var channel = {
+      postMessage: function (text) {
+        send(name, text === undefined || text === null ? '' : '' + text);
+      }
+    };
+    try {
+      Object.defineProperty(w, name, {
+        value: channel, writable: true, configurable: true, enumerable: true
+      });
+    } catch (e) {
+      // a page property that cannot be replaced keeps its value
+    }
+  }
+
+  function envelope(secret, name, text) {
+    return stringify({ norvaneBridge: 1, secret: secret, channel: name, text: text });
+  }
+
+  function nativeSender() {
+    var secret = config.secret;
+    var pipe = w.ReactNativeWebView;
+    var post = pipe && pipe.postMessage;
+    return function (name, text) {
+      var target = pipe;
+      var deliver = post;
+      if (typeof deliver !== 'function') {
+        target = w.ReactNativeWebView;
+        deliver = target && target.postMessage;
+        if (typeof deliver !== 'function') return;
+      }
+      invoke(deliver, target, [envelope(secret, name, text)]);
+    };
+  }
+
+  function frameSender() {
+    var parent = w.parent;
+    var random = w.crypto;
+    if (!parent || parent === w || !random || typeof random.getRandomValues !== 'function') {
+      return null;
+    }
+    var bytes = random.getRandomValues(new Uint8Array(16));
+    var digits = '0123456789abcdef';
+    var secret = '';
+    for (var i = 0; i < bytes.length; i++) {
+      secret += digits[bytes[i] >> 4] + digits[bytes[i] & 15];
+    }
+    var post = parent.postMessage;
+    var deliver = function (data) {
+      invoke(post, parent, [data, origin]);
+    };
+    deliver(stringify({ norvaneBridge: 1, hello: secret }));
+    return function (name, text) {
+      deliver(envelope(secret, name, text));
+    };
+  }
+
+  function covered(text) {
+    var exact = config.exact;
+    for (var i = 0; i < exact.length; i++) {
+      if (text === exact[i]) return true;
+    }
+    var wild = config.wildcards;
+    for (var j = 0; j < wild.length; j++) {
+      if (coveredBy(text, wild[j][0], wild[j][1])) return true;
+    }
+    return false;
+  }
+
+  // prefix, then exactly one DNS label, then suffix
+  function coveredBy(text, prefix, suffix) {
+    var start = prefix.length;
+    var end = text.length - suffix.length;
+    if (end <= start) return false;
+    for (var i = 0; i < start; i++) {
+      if (text[i] !== prefix[i]) return false;
+    }
+    for (var k = 0; k < suffix.length; k++) {
+      if (text[end + k] !== suffix[k]) return false;
+    }
+    for (var m = start; m < end; m++) {
+      var c = text[m];
+      if (!((c >= 'a' && c <= 'z') || (c >= '0' && c <= '9') || c === '-')) return false;
+    }
+    return true;
+  }
+}`;
+
+const UNSAFE_IN_SCRIPT = /[<>&\u2028\u2029]/g;
+
+/** JSON that may stand inside a script element and in any JavaScript source. */
+export function scriptSafeJson(value: unknown): string {
+  return JSON.stringify(value).replace(
+    UNSAFE_IN_SCRIPT,
+    (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
+/** The injected script: one expression statement, safe to place inside a script element. */
+export function bridgeScript({ channels, trusted, transport }: BridgeScriptOptions): string {
+  const config = {
+    transport: transport.kind,
+    secret: transport.kind === 'reactNativeWebView' ? transport.secret : null,
+    channels,
+    exact: trusted.patterns.flatMap((p) => (p.kind === 'exact' ? [p.origin] : [])),
+    wildcards: trusted.patterns.flatMap((p) =>
+      p.kind === 'wildcard' ? [[p.prefix, p.suffix]] : [],
+    ),
+  };
+  return `(${SOURCE})(${scriptSafeJson(config)});`;
+}

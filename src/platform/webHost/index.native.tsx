@@ -1,0 +1,139 @@
+// The web view on phones: react-native-webview with the bridge script injected into the main
+// frame before content loads (and once more after loading, for Android, where the early
+// script starts with the load rather than before the first script; a second copy does
+// nothing). Its one message pipe is reachable from every frame, so each message must carry
+// the secret made for this web view and come from a trusted address.
+
+import { uuid } from 'expo-modules-core';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { WebView, type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
+
+import { bridgeScript, createSecretGate } from '../../../common/bridge';
+import { debugLog } from '@/log';
+
+import type { WebController, WebHostApi, WebHostProps } from './types';
+
+export type { WebController, WebHostApi, WebHostProps, WebLoadProgress } from './types';
+
+/** 256 random bits as hex, from the platform's secure generator; undefined without one. */
+function makeSecret(): string | undefined {
+  try {
+    const random = globalThis.crypto;
+    if (random && typeof random.getRandomValues === 'function') {
+      const bytes = random.getRandomValues(new Uint8Array(32));
+      return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+    }
+    // Hermes has no Web Crypto: Expo's native UUIDs come from the system's secure generator.
+    return [uuid.v4(), uuid.v4()].join('').replace(/-/g, '');
+  } catch (error) {
+    debugLog(`bridge: no secure random source, the bridge stays off: ${String(error)}`);
+    return undefined;
+  }
+}
+
+function WebHost({
+  initialUrl,
+  bridge,
+  onCreated,
+  onShouldStartLoad,
+  onLoadProgress,
+  onBridgeMessage,
+}: WebHostProps) {
+  const view = useRef<WebView>(null);
+  const [source] = useState(() => ({ uri: initialUrl }));
+  const [secret] = useState(makeSecret);
+  const shown = useRef({ url: initialUrl as string | undefined, back: false, forward: false });
+  const handlers = useRef({ onCreated, onShouldStartLoad, onLoadProgress, onBridgeMessage });
+  useLayoutEffect(() => {
+    handlers.current = { onCreated, onShouldStartLoad, onLoadProgress, onBridgeMessage };
+  });
+
+  const script = useMemo(
+    () =>
+      secret === undefined
+        ? undefined
+        : bridgeScript({
+            channels: bridge.channels,
+            trusted: bridge.trusted,
+            transport: { kind: 'reactNativeWebView', secret },
+          }),
+    [bridge.channels, bridge.trusted, secret],
+  );
+  const gate = useMemo(
+    () =>
+      secret === undefined ? undefined : createSecretGate({ secret, trusted: bridge.trusted }),
+    [bridge.trusted, secret],
+  );
+
+  useEffect(() => {
+    const controller: WebController = {
+      reload: () => view.current?.reload(),
+      goBack: () => view.current?.goBack(),
+      goForward: () => view.current?.goForward(),
+      canGoBack: async () => shown.current.back,
+      canGoForward: async () => shown.current.forward,
+      runJavaScript: (code) => view.current?.injectJavaScript(`${code}\ntrue;`),
+      currentUrl: () => shown.current.url,
+    };
+    handlers.current.onCreated(controller);
+  }, []);
+
+  const remember = (state: Partial<WebViewNavigation>) => {
+    if (typeof state.url === 'string') shown.current.url = state.url;
+    if (typeof state.canGoBack === 'boolean') shown.current.back = state.canGoBack;
+    if (typeof state.canGoForward === 'boolean') shown.current.forward = state.canGoForward;
+  };
+
+  const onMessage = ({ nativeEvent }: WebViewMessageEvent) => {
+    if (!gate) return;
+    const verdict = gate(nativeEvent.data, nativeEvent.url);
+    if (verdict.kind === 'accepted') handlers.current.onBridgeMessage(verdict.message);
+    else if (verdict.kind === 'dropped') debugLog(`bridge: dropped a message ${verdict.reason}`);
+  };
+
+  return (
+    <WebView
+      ref={view}
+      style={styles.fill}
+      source={source}
+      // Every address reaches the navigation decision; none is handed to other apps.
+      originWhitelist={['*']}
+      onShouldStartLoadWithRequest={(request) => handlers.current.onShouldStartLoad(request.url)}
+      javaScriptEnabled
+      injectedJavaScriptBeforeContentLoaded={script}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      injectedJavaScript={script}
+      injectedJavaScriptForMainFrameOnly
+      onMessage={onMessage}
+      onLoadStart={({ nativeEvent }) => remember({ url: nativeEvent.url })}
+      onNavigationStateChange={remember}
+      onLoadProgress={({ nativeEvent }) => {
+        remember(nativeEvent);
+        handlers.current.onLoadProgress({
+          progress: Math.round(nativeEvent.progress * 100),
+          url: nativeEvent.url,
+          canGoBack: nativeEvent.canGoBack,
+          canGoForward: nativeEvent.canGoForward,
+        });
+      }}
+      mediaPlaybackRequiresUserAction
+      allowsInlineMediaPlayback={false}
+      geolocationEnabled={false}
+      scalesPageToFit
+      setBuiltInZoomControls
+      setDisplayZoomControls={false}
+      allowsBackForwardNavigationGestures
+      webviewDebuggingEnabled={false}
+      setSupportMultipleWindows={false}
+      javaScriptCanOpenWindowsAutomatically={false}
+      pullToRefreshEnabled={false}
+      // Android: the web view keeps every gesture that starts on it from its parents.
+      nestedScrollEnabled
+    />
+  );
+}
+
+export const webHost = { WebHost } satisfies WebHostApi;
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

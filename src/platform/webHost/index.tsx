@@ -1,0 +1,153 @@
+// The web build's stand-in for the web view: an iframe. It offers the same small interface
+// for pages on the app's own origin (load, reload, history moves, running JavaScript,
+// progress, the navigation decision through the Navigation API's "navigate" event, and
+// messages with the sender checked by window and origin). The bridge's script cannot be put
+// into a frame from outside before its scripts run, so the app asks the server instead: the
+// cookie "norvane-bridge" (carrying the trusted origins) asks for pages with the script
+// first in the head, as the simulated platform serves them. Pages on other origins load
+// without the bridge, and the app can neither move their history nor run script in them.
+
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import {
+  BRIDGE_MARK,
+  createFrameGate,
+  formatOriginList,
+  WEB_BRIDGE_COOKIE,
+} from '../../../common/bridge';
+import { debugLog } from '@/log';
+
+import type { WebController, WebHostApi, WebHostProps } from './types';
+
+export type { WebController, WebHostApi, WebHostProps, WebLoadProgress } from './types';
+
+type NavigateEvent = Event & {
+  destination: { url: string };
+  cancelable: boolean;
+  preventDefault(): void;
+};
+type FrameNavigation = EventTarget & { canGoBack: boolean; canGoForward: boolean };
+type FrameWindow = Window & { navigation?: FrameNavigation; eval(code: string): unknown };
+
+/** The frame's window while it shows a page of the app's own origin; undefined otherwise. */
+function sameOriginWindow(frame: HTMLIFrameElement | null): FrameWindow | undefined {
+  const inner = frame?.contentWindow as FrameWindow | null | undefined;
+  if (!inner) return undefined;
+  try {
+    void inner.location.href;
+    return inner;
+  } catch {
+    return undefined;
+  }
+}
+
+function askForBridgePages(props: WebHostProps): void {
+  const secure = window.location.protocol === 'https:' ? '; Secure' : '';
+  const trusted = encodeURIComponent(formatOriginList(props.bridge.trusted.patterns));
+  document.cookie = `${WEB_BRIDGE_COOKIE}=${trusted}; Path=/; SameSite=Strict${secure}`;
+}
+
+function WebHost(props: WebHostProps) {
+  const frameRef = useRef<HTMLIFrameElement | null>(null);
+  const handlers = useRef(props);
+  useLayoutEffect(() => {
+    handlers.current = props;
+  });
+
+  useEffect(() => {
+    const frame = frameRef.current;
+    if (!frame) return;
+    const { bridge, initialUrl } = handlers.current;
+    const gate = createFrameGate({ trusted: bridge.trusted });
+    let lastUrl: string | undefined = initialUrl;
+    let watched: FrameNavigation | undefined;
+
+    const history = () => {
+      const navigation = sameOriginWindow(frame)?.navigation;
+      return { back: navigation?.canGoBack ?? false, forward: navigation?.canGoForward ?? false };
+    };
+
+    const onNavigate = (event: Event) => {
+      const { destination, cancelable } = event as NavigateEvent;
+      if (!handlers.current.onShouldStartLoad(destination.url) && cancelable) {
+        event.preventDefault();
+      }
+    };
+
+    const onLoad = () => {
+      const inner = sameOriginWindow(frame);
+      lastUrl = inner?.location.href;
+      if (inner?.navigation && inner.navigation !== watched) {
+        watched = inner.navigation;
+        watched.addEventListener('navigate', onNavigate);
+      }
+      const { back, forward } = history();
+      handlers.current.onLoadProgress({
+        progress: 100,
+        url: lastUrl ?? '',
+        canGoBack: back,
+        canGoForward: forward,
+      });
+    };
+
+    const onMessage = (event: MessageEvent) => {
+      // Messages that do not even look like the bridge's are the page's own business.
+      if (typeof event.data !== 'string' || !event.data.includes(BRIDGE_MARK)) return;
+      const fromShownFrame = event.source !== null && event.source === frame.contentWindow;
+      const verdict = gate(event.data, event.origin, fromShownFrame);
+      if (verdict.kind === 'accepted') handlers.current.onBridgeMessage(verdict.message);
+      else if (verdict.kind === 'dropped') debugLog(`bridge: dropped a message ${verdict.reason}`);
+    };
+
+    const controller: WebController = {
+      reload: () => {
+        const inner = sameOriginWindow(frame);
+        if (inner) inner.location.reload();
+        else if (lastUrl) frame.src = lastUrl;
+      },
+      goBack: () => sameOriginWindow(frame)?.history.back(),
+      goForward: () => sameOriginWindow(frame)?.history.forward(),
+      canGoBack: async () => history().back,
+      canGoForward: async () => history().forward,
+      runJavaScript: (code) => {
+        const inner = sameOriginWindow(frame);
+        if (!inner) {
+          debugLog('web view: the page is on another origin; the script was not run');
+          return;
+        }
+        try {
+          inner.eval(code);
+        } catch (error) {
+          debugLog(`web view: the page's script failed: ${String(error)}`);
+        }
+      },
+      currentUrl: () => sameOriginWindow(frame)?.location.href,
+    };
+
+    frame.addEventListener('load', onLoad);
+    window.addEventListener('message', onMessage);
+    askForBridgePages(handlers.current);
+    if (handlers.current.onShouldStartLoad(initialUrl)) frame.src = initialUrl;
+    handlers.current.onCreated(controller);
+    return () => {
+      frame.removeEventListener('load', onLoad);
+      window.removeEventListener('message', onMessage);
+      watched?.removeEventListener('navigate', onNavigate);
+    };
+  }, []);
+
+  return (
+    <View style={styles.fill}>
+      <iframe
+        ref={frameRef}
+        title="web-container"
+        style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
+      />
+    </View>
+  );
+}
+
+export const webHost = { WebHost } satisfies WebHostApi;
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

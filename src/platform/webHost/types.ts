@@ -1,0 +1,47 @@
+import type { ComponentType } from 'react';
+
+import type { BridgeMessage, TrustedOrigins } from '../../../common/bridge';
+
+/** A page-load progress report; `progress` runs from 0 to 100. */
+export type WebLoadProgress = {
+  progress: number;
+  url: string;
+  canGoBack: boolean;
+  canGoForward: boolean;
+};
+
+/** What the web container does with its web view once it exists. */
+export type WebController = {
+  reload(): void;
+  goBack(): void;
+  goForward(): void;
+  canGoBack(): Promise<boolean>;
+  canGoForward(): Promise<boolean>;
+  /** Runs a script in the page's main frame and reads no result. */
+  runJavaScript(source: string): void;
+  /** The address of the page shown, as far as the web view has told; undefined when unknown. */
+  currentUrl(): string | undefined;
+};
+
+export type WebBridge = {
+  /** The channel objects the page gets, in the order of installation. */
+  channels: readonly string[];
+  /** Only pages on these origins get the channels and are heard. */
+  trusted: TrustedOrigins;
+};
+
+export type WebHostProps = {
+  /** Loaded once, when the host is made; later changes do not reload. */
+  initialUrl: string;
+  bridge: WebBridge;
+  /** Called once, when the web view exists. */
+  onCreated(controller: WebController): void;
+  /** Answers at once whether the web view follows a navigation itself. */
+  onShouldStartLoad(url: string): boolean;
+  onLoadProgress(event: WebLoadProgress): void;
+  /** Only messages that passed the bridge's checks; the rest are logged and dropped. */
+  onBridgeMessage(message: BridgeMessage): void;
+};
+
+/** The web view facility: react-native-webview on devices, an iframe in the web build. */
+export type WebHostApi = { WebHost: ComponentType<WebHostProps> };

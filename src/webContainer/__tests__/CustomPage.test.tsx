@@ -1,0 +1,377 @@
+// The web container on a phone, with react-native-webview played by a fake that keeps its
+// props, and the terminal's channel by a fake that keeps the installed handler.
+import vm from 'node:vm';
+
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { User } from '@/backend/records/User';
+import { setLogSink } from '@/log';
+import type { DeviceCallHandler } from '@/platform/deviceChannel';
+import { getSettings } from '@/settings';
+import { Global } from '@/shell/Global';
+import { pushNamed } from '@/shell/navigation';
+import { ToastUtil } from '@/shell/ToastUtil';
+import { pressBack, renderApp, stackNames } from '@/testing/renderApp';
+import type { CustomPageArgs } from '@/webContainer/customPageArgs';
+
+type FakeWebView = {
+  props: Record<string, any>;
+  mounts: number;
+  injectJavaScript: jest.Mock;
+  reload: jest.Mock;
+  goBack: jest.Mock;
+  goForward: jest.Mock;
+};
+
+const mockWebViews: FakeWebView[] = [];
+
+jest.mock('react-native-webview', () => {
+  const React = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  const WebView = React.forwardRef(function FakeWebView(props: Record<string, any>, ref: unknown) {
+    const fake = React.useRef(null);
+    if (!fake.current) {
+      fake.current = {
+        props,
+        mounts: 0,
+        injectJavaScript: jest.fn(),
+        reload: jest.fn(),
+        goBack: jest.fn(),
+        goForward: jest.fn(),
+      };
+      mockWebViews.push(fake.current);
+    }
+    fake.current.props = props;
+    React.useEffect(() => {
+      fake.current.mounts += 1;
+    }, []);
+    React.useImperativeHandle(ref, () => fake.current, []);
+    return <View testID="webview" />;
+  });
+  return { __esModule: true, default: WebView, WebView };
+});
+
+const mockDevice: { handler: DeviceCallHandler | null } = { handler: null };
+
+jest.mock('@/platform/deviceChannel', () => ({
+  setMethodCallHandler: (handler: DeviceCallHandler | null) => {
+    mockDevice.handler = handler;
+    return () => {
+      if (mockDevice.handler === handler) mockDevice.handler = null;
+    };
+  },
+  invokeMethod: async () => {
+    throw new Error('channel unavailable: no terminal in tests');
+  },
+}));
+
+const ORIGIN = 'http://127.0.0.1:9';
+const PLAYGROUND = `${ORIGIN}/pages/bridge.html?from=tile`;
+
+let lines: string[];
+let restoreLog: () => void;
+
+beforeEach(() => {
+  mockWebViews.length = 0;
+  mockDevice.handler = null;
+  lines = [];
+  restoreLog = setLogSink((line) => lines.push(line));
+  Global.user = undefined;
+  Global.newsCount = 0;
+});
+afterEach(() => restoreLog());
+
+const signIn = (userId: unknown, customId: unknown) => {
+  Global.user = User.fromJson({ id: 1, companyID: 2001, secondCompanyID: '0', userId, customId });
+};
+
+const wait = (ms: number) =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+
+async function open(args?: CustomPageArgs, { waitForWebView = true } = {}) {
+  await renderApp();
+  await act(async () => {
+    // The route list always types an argument map; a push without one still has to work.
+    void pushNamed('CustomPage', args as CustomPageArgs);
+  });
+  if (waitForWebView) await wait(350);
+}
+
+const webView = () => {
+  expect(mockWebViews).toHaveLength(1);
+  return mockWebViews[0];
+};
+
+/** Evaluates what the app ran in the page, in a page that records its functions' arguments. */
+function pageCalls(view: FakeWebView, origin = ORIGIN): [string, unknown][] {
+  const page = vm.createContext({ location: { origin }, calls: [] });
+  page.window = vm.runInContext('this', page);
+  vm.runInContext(
+    `function record(name) { return function (value) { calls.push([name, value]); }; }
+     var onDT50ScanResult = record('onDT50ScanResult');
+     var onDT50ScanRFIDResult = record('onDT50ScanRFIDResult');
+     var cb = record('cb');`,
+    page,
+  );
+  for (const [code] of view.injectJavaScript.mock.calls) vm.runInContext(code, page);
+  return page.calls;
+}
+
+describe('the address', () => {
+  test.each([
+    [
+      'T and x?a=1 with a user',
+      { name: 'T', contentUrl: 'x?a=1' },
+      [7, 9],
+      'T',
+      'x?a=1&workerid=7&customid=9',
+    ],
+    [
+      'a one-character address',
+      { name: 'T', contentUrl: 'x' },
+      [7, 9],
+      'T',
+      'x&workerid=7&customid=9',
+    ],
+    [
+      'identifiers as texts',
+      { contentUrl: `${PLAYGROUND}` },
+      ['56', '1075'],
+      '',
+      `${PLAYGROUND}&workerid=56&customid=1075`,
+    ],
+    [
+      'no user',
+      { name: '隐私政策', contentUrl: 'https://p.test/?TopicId=3665' },
+      undefined,
+      '隐私政策',
+      'https://p.test/?TopicId=3665',
+    ],
+    [
+      'a user without a userId',
+      { contentUrl: 'x?a=1' },
+      [undefined, 9],
+      '',
+      'x?a=1&workerid=null&customid=9',
+    ],
+  ] as const)('%s', async (_title, args, user, title, address) => {
+    if (user) signIn(user[0], user[1]);
+    await open(args);
+    expect(webView().props.source).toEqual({ uri: address });
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    expect(lines).toContain(`CustomPage  -- loadUrl: ${address}`);
+  });
+
+  test('without an argument map the default page opens', async () => {
+    await open(undefined);
+    expect(webView().props.source).toEqual({ uri: getSettings().defaultPageUrl });
+  });
+
+  test.each([
+    ['an empty address', { name: 'T', contentUrl: '' }],
+    ['no address', { name: 'T' }],
+  ])('%s shows NoneData and makes no web view', async (_title, args) => {
+    signIn(7, 9);
+    await open(args);
+    expect(mockWebViews).toHaveLength(0);
+    expect(screen.getByText('没有任何数据')).toBeTruthy();
+  });
+
+  test('any number of re-renders keeps the one web view on the address composed once', async () => {
+    signIn(7, 9);
+    await open({ name: 'T', contentUrl: 'x?a=1' });
+    for (let count = 1; count <= 5; count++) {
+      await act(async () => {
+        Global.newsCount = count;
+      });
+    }
+    expect(screen.getByLabelText('消息中心，5条未读')).toBeTruthy();
+    expect(webView().mounts).toBe(1);
+    expect(webView().props.source).toEqual({ uri: 'x?a=1&workerid=7&customid=9' });
+    expect(lines.filter((line) => line.startsWith('CustomPage  -- loadUrl: '))).toHaveLength(1);
+  });
+
+  test('the web view is made 300 ms after the screen, not before', async () => {
+    await open({ contentUrl: PLAYGROUND }, { waitForWebView: false });
+    await wait(200);
+    expect(mockWebViews).toHaveLength(0);
+    await wait(150);
+    expect(mockWebViews).toHaveLength(1);
+  });
+});
+
+describe('the web view', () => {
+  test.each([
+    ['https://shop.test/a', true],
+    ['http://shop.test/a', true],
+    ['norvane://app.norvane.test/signature?forwardUrl=x', false],
+    ['tel:10086', false],
+    ['HTTP://SHOP.TEST/', false],
+  ])('a navigation to %s is followed by the web view: %s', async (url, followed) => {
+    await open({ contentUrl: PLAYGROUND });
+    const answer = webView().props.onShouldStartLoadWithRequest({ url, isTopFrame: true });
+    expect(answer).toBe(followed);
+    expect(lines).toContain(`网页内跳转：${url}`);
+    expect(lines.includes(`disposeUri: ${url}`)).toBe(!followed);
+  });
+
+  test('has the settings of a safe container', async () => {
+    await open({ contentUrl: PLAYGROUND });
+    expect(webView().props).toMatchObject({
+      javaScriptEnabled: true,
+      originWhitelist: ['*'],
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+      injectedJavaScriptForMainFrameOnly: true,
+      mediaPlaybackRequiresUserAction: true,
+      allowsInlineMediaPlayback: false,
+      geolocationEnabled: false,
+      allowsBackForwardNavigationGestures: true,
+      webviewDebuggingEnabled: false,
+      setSupportMultipleWindows: false,
+    });
+  });
+
+  test('the arrows and "刷新" reach the web view; the arrows move only when history allows', async () => {
+    await open({ contentUrl: PLAYGROUND });
+    const view = webView();
+    fireEvent.press(screen.getByRole('button', { name: '后退' }));
+    fireEvent.press(screen.getByRole('button', { name: '前进' }));
+    await wait(0);
+    expect([view.goBack.mock.calls.length, view.goForward.mock.calls.length]).toEqual([0, 0]);
+
+    await act(async () => {
+      view.props.onLoadProgress({
+        nativeEvent: {
+          progress: 1,
+          url: `${ORIGIN}/pages/second.html`,
+          canGoBack: true,
+          canGoForward: false,
+        },
+      });
+    });
+    expect(lines).toContain('100');
+    fireEvent.press(screen.getByRole('button', { name: '后退' }));
+    fireEvent.press(screen.getByRole('button', { name: '前进' }));
+    fireEvent.press(screen.getByText('刷新'));
+    await wait(0);
+    expect([view.goBack.mock.calls.length, view.goForward.mock.calls.length]).toEqual([1, 0]);
+    expect(view.reload).toHaveBeenCalledTimes(1);
+  });
+
+  test('the close icon pops the screen; the news icon opens the message centre', async () => {
+    signIn(7, 9);
+    await act(async () => {
+      Global.newsCount = 120;
+    });
+    await open({ contentUrl: PLAYGROUND });
+    expect(screen.getByText('120')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '消息中心，120条未读' }));
+    await wait(0);
+    expect(stackNames()).toEqual(['login', 'CustomPage', 'NewsPage']);
+    await pressBack();
+    fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+    await wait(0);
+    expect(stackNames()).toEqual(['login']);
+  });
+
+  test('a count of 0 shows no badge', async () => {
+    await open({ contentUrl: PLAYGROUND });
+    expect(screen.getByRole('button', { name: '消息中心' })).toBeTruthy();
+    expect(screen.queryByText('0')).toBeNull();
+  });
+});
+
+describe('the bridge in the web view', () => {
+  // Plays the page: runs the injected script and posts through the pipe as the web view does.
+  function loadPage(view: FakeWebView, reportedUrl = PLAYGROUND) {
+    const page = vm.createContext({ location: { origin: ORIGIN } });
+    page.window = vm.runInContext('this', page);
+    page.ReactNativeWebView = {
+      postMessage: (data: string) =>
+        view.props.onMessage({ nativeEvent: { data, url: reportedUrl } }),
+    };
+    vm.runInContext(view.props.injectedJavaScriptBeforeContentLoaded, page);
+    return page;
+  }
+
+  test('"Toast" and "GetUserInfo" from the page reach the app and the reply comes back', async () => {
+    const toasts = jest.spyOn(ToastUtil, 'showToast');
+    signIn(7, 9);
+    await open({ contentUrl: PLAYGROUND });
+    const page = loadPage(webView());
+    await act(async () => {
+      vm.runInContext(
+        `Toast.postMessage('你好'); GetUserInfo.postMessage('{"callBackFunc":"cb"}')`,
+        page,
+      );
+    });
+    await wait(0);
+    expect(toasts.mock.calls).toEqual([['你好']]);
+    const [[name, value]] = pageCalls(webView());
+    expect([name, JSON.parse(value as string).userId]).toEqual(['cb', 7]);
+    toasts.mockRestore();
+  });
+
+  test('a message of a frame on another origin is logged and dropped', async () => {
+    const toasts = jest.spyOn(ToastUtil, 'showToast');
+    await open({ contentUrl: PLAYGROUND });
+    // The pipe names a frame of another origin as the sender.
+    const page = loadPage(webView(), 'https://ads.evil.test/');
+    await act(async () => {
+      vm.runInContext(`Toast.postMessage('hi')`, page);
+    });
+    expect(toasts).not.toHaveBeenCalled();
+    expect(lines).toContain(
+      'bridge: dropped a message from an untrusted origin https://ads.evil.test',
+    );
+    toasts.mockRestore();
+  });
+});
+
+describe('terminal results', () => {
+  test('a result that arrives before the web view exists waits for it, quote intact', async () => {
+    await open({ contentUrl: PLAYGROUND }, { waitForWebView: false });
+    act(() => {
+      mockDevice.handler?.({ method: 'scanResult', argument: 'A1 "quoted" \\ 码' });
+      mockDevice.handler?.({ method: 'scanRFIDResult', argument: 'E200-1' });
+      mockDevice.handler?.({ method: 'somethingElse', argument: 'x' });
+    });
+    expect(mockWebViews).toHaveLength(0);
+    await wait(350);
+    expect(pageCalls(webView())).toEqual([
+      ['onDT50ScanResult', 'A1 "quoted" \\ 码'],
+      ['onDT50ScanRFIDResult', 'E200-1'],
+    ]);
+  });
+
+  test('results after the screen has closed are not delivered', async () => {
+    await open({ contentUrl: PLAYGROUND });
+    const handler = mockDevice.handler;
+    await pressBack();
+    expect(stackNames()).toEqual(['login']);
+    expect(mockDevice.handler).toBeNull();
+    act(() => handler?.({ method: 'scanResult', argument: 'late' }));
+    await wait(0);
+    expect(webView().injectJavaScript).not.toHaveBeenCalled();
+  });
+
+  test('results of a screen closed before its web view was made are never delivered', async () => {
+    await open({ contentUrl: PLAYGROUND }, { waitForWebView: false });
+    act(() => mockDevice.handler?.({ method: 'scanResult', argument: 'early' }));
+    await pressBack();
+    await wait(400);
+    expect(mockWebViews).toHaveLength(0);
+  });
+
+  test('results for a page on an untrusted origin are not evaluated', async () => {
+    await open({ contentUrl: PLAYGROUND });
+    await act(async () => {
+      webView().props.onLoadStart({ nativeEvent: { url: 'https://evil.test/' } });
+    });
+    act(() => mockDevice.handler?.({ method: 'scanResult', argument: 'secret' }));
+    await wait(0);
+    expect(webView().injectJavaScript).not.toHaveBeenCalled();
+  });
+});

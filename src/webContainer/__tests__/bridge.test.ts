@@ -1,0 +1,360 @@
+// The bridge as a page meets it, in a real JavaScript engine (Node's vm): the injected
+// channel objects, the device's checks, the channel table and the page calls.
+import vm from 'node:vm';
+
+import {
+  BRIDGE_CHANNELS,
+  bridgeScript,
+  createFrameGate,
+  parseOriginList,
+} from '../../../common/bridge';
+import { CHANNEL_NAMES, CHANNEL_TABLE } from '@/webContainer/bridge/channelTable';
+import { jsStringLiteral, type Quote } from '@/webContainer/bridge/pageCall';
+
+import { demoUser, openVmPage, settle } from './support/vmPage';
+
+const trusted = { patterns: parseOriginList('http://shop.test,https://*.brand.test').patterns };
+const PAGE = 'http://shop.test/pages/bridge.html?from=tile&workerid=56&customid=1075';
+
+// Records every argument the page function receives, exactly as it arrived.
+const RECORDER = `
+  var received = [];
+  function got(value) { received.push(value); }
+  var app = { handlers: { user: function (value) { received.push(value); } } };
+`;
+
+const received = (page: ReturnType<typeof openVmPage>) =>
+  JSON.parse(page.run('JSON.stringify(received)') as string) as string[];
+
+function playground(options: Partial<Parameters<typeof openVmPage>[0]> = {}) {
+  const page = openVmPage({ url: PAGE, trusted, user: demoUser(), ...options });
+  page.run(RECORDER);
+  return page;
+}
+
+describe('page calls', () => {
+  const awkward: [string, string][] = [
+    ['double quotes', 'he said "hi"'],
+    ['single quotes', "it's O'Brien's"],
+    ['both quotes', `"'"'`],
+    ['backslashes', 'C:\\path\\to\\"file\\\''],
+    ['a backslash before a quote', '\\"'],
+    ['line feed and carriage return', 'one\ntwo\r\nthree\r'],
+    ['U+2028 and U+2029', 'a\u2028b\u2029c'],
+    ['emoji', 'scan 😀👍🏽 done'],
+    ['Chinese', '你好，诺凡！「测试」'],
+    ['a closing script tag', '</script><script>alert(1)</script>'],
+    ['a JSON object with a single quote', JSON.stringify({ shop: "O'Brien", n: 1 })],
+    ['tab and NUL', 'a\tb\u0000c'],
+    ['the empty text', ''],
+  ];
+
+  test.each(
+    awkward.flatMap(([title, value]) => [
+      [title, value, '"' as Quote],
+      [title, value, "'" as Quote],
+    ]),
+  )('%s in %s quotes reach the page function unchanged', async (_title, value, quote) => {
+    const page = playground();
+    page.session.callPageFunction('got', value, quote);
+    await page.settle();
+    expect(received(page)).toEqual([value]);
+  });
+
+  test.each([
+    ['a', '"', '"a"'],
+    ['中文 😀 </script>', '"', '"中文 😀 </script>"'],
+    ['a"b', "'", "'a\"b'"],
+    ["a'b", "'", "'a\\'b'"],
+    ['a\\b\nc', '"', '"a\\\\b\\nc"'],
+    // Engines older than ES2019 end a string literal at U+2028 and U+2029.
+    ['a\u2028b\u2029c\r', "'", "'a\\u2028b\\u2029c\\r'"],
+  ] as const)('%j in %s is written as %s', (value, quote, literal) => {
+    expect(jsStringLiteral(value, quote)).toBe(literal);
+  });
+
+  test('calls run in the order they were asked for, once the web view exists', async () => {
+    const page = playground();
+    for (const value of ['1', '2', '3']) page.session.callPageFunction('got', value, '"');
+    await page.settle();
+    expect(received(page)).toEqual(['1', '2', '3']);
+  });
+
+  test('a page that moved to an untrusted origin is not called', async () => {
+    const page = playground();
+    page.url = 'http://evil.test/';
+    page.session.callPageFunction('got', 'secret record', '"');
+    await page.settle();
+    expect(received(page)).toEqual([]);
+    expect(page.logs).toContain(
+      'bridge: the page shown is not on a trusted origin; got was not called',
+    );
+  });
+
+  test('a document that changed origin after the check does not run the call', async () => {
+    const page = playground();
+    page.run('location.origin = "http://evil.test"');
+    page.session.callPageFunction('got', 'secret record', '"');
+    await page.settle();
+    expect(received(page)).toEqual([]);
+  });
+});
+
+describe('channels', () => {
+  test('every page on a trusted origin gets the 19 channel objects, in the table order', () => {
+    const page = playground();
+    const names = page.run(
+      `Object.keys(window).filter(function (k) {
+         return k !== 'ReactNativeWebView' && window[k] && typeof window[k].postMessage === 'function';
+       })`,
+    );
+    expect(names).toEqual([...BRIDGE_CHANNELS]);
+    expect(CHANNEL_NAMES).toEqual(BRIDGE_CHANNELS);
+  });
+
+  test('"GetUserInfo" answers with the user\'s JSON in key order, a single quote intact', async () => {
+    const page = playground();
+    page.run(`GetUserInfo.postMessage('{"callBackFunc":"got"}')`);
+    await page.settle();
+    const [text] = received(page);
+    expect(Object.keys(JSON.parse(text))).toEqual([
+      'headUrl',
+      'name',
+      'companyID',
+      'id',
+      'phone',
+      'customId',
+      'secondCompanyID',
+      'integral',
+      'userId',
+      'username',
+      'shopname',
+    ]);
+    expect(text).toBe(JSON.stringify(demoUser().toJson()));
+    expect(JSON.parse(text).shopname).toBe('诺凡旗舰店 O\'Brien "总店"');
+  });
+
+  test('a callback name that is a dotted path works', async () => {
+    const page = playground();
+    page.run(`GetUserInfo.postMessage(JSON.stringify({ callBackFunc: 'app.handlers.user' }))`);
+    await page.settle();
+    expect(JSON.parse(received(page)[0]).userId).toBe(56);
+  });
+
+  test.each([
+    ['not JSON', 'callBackFunc=got'],
+    ['a JSON text that is no object', '"got"'],
+    ['no callBackFunc', '{}'],
+    ['an empty callBackFunc', '{"callBackFunc":""}'],
+    ['a callBackFunc that is no text', '{"callBackFunc":7}'],
+  ])('"GetUserInfo" with %s sends nothing', async (_title, text) => {
+    const page = playground();
+    page.run(`GetUserInfo.postMessage(${JSON.stringify(text)})`);
+    await page.settle();
+    expect(received(page)).toEqual([]);
+    expect(page.logs.filter((line) => line.startsWith('page error'))).toEqual([]);
+  });
+
+  test('"GetUserInfo" with no user signed in sends nothing', async () => {
+    const page = playground({ user: undefined });
+    page.run(`GetUserInfo.postMessage('{"callBackFunc":"got"}')`);
+    await page.settle();
+    expect(received(page)).toEqual([]);
+  });
+
+  test.each(['你好', '{"callBackFunc":"got"}', ''])('"Toast" shows %j exactly', async (text) => {
+    const page = playground();
+    page.run(`Toast.postMessage(${JSON.stringify(text)})`);
+    await page.settle();
+    expect(page.toasts).toEqual([text]);
+    expect(received(page)).toEqual([]);
+  });
+
+  test.each(
+    CHANNEL_TABLE.filter((row) => row.kind === 'ignored' && /DT50|RFID/.test(row.name)).map(
+      (row) => row.name,
+    ),
+  )('"%s" invokes its device method once per message', async (name) => {
+    const page = playground();
+    page.run(`${name}.postMessage('anything'); ${name}.postMessage('')`);
+    await page.settle();
+    const method = name.replace(/^OpenDT50/, 'openDT50').replace(/^CloseDT50/, 'closeDT50');
+    expect(page.terminalCalls).toEqual([method, method]);
+  });
+
+  test.each([
+    'MemberLogin',
+    'Signature',
+    'OpenAlbum',
+    'OpenCamera',
+    'Scan',
+    'StartRecord',
+    'StopRecord',
+    'PlayRecord',
+    'StopPaly',
+  ])('"%s" exists and only logs that it is not available yet', async (name) => {
+    const page = playground();
+    page.run(`${name}.postMessage('{"callBackFunc":"got","path":"x"}')`);
+    await page.settle();
+    expect(page.logs).toContain(`bridge: the channel "${name}" is not available yet`);
+    expect([page.toasts, page.terminalCalls, received(page)]).toEqual([[], [], []]);
+  });
+});
+
+describe('a safe bridge', () => {
+  const forged = (secret: string) =>
+    JSON.stringify({ norvaneBridge: 1, secret, channel: 'Toast', text: 'forged' });
+
+  test.each([
+    ['without a secret', JSON.stringify({ norvaneBridge: 1, channel: 'Toast', text: 'forged' })],
+    ['with a guessed secret', forged('0'.repeat(32))],
+    ['with an empty secret', forged('')],
+    ['as plain text', 'Toast'],
+  ])('a message posted to the pipe %s gets no native action and no reply', async (_title, data) => {
+    const page = playground();
+    page.run(`ReactNativeWebView.postMessage(${JSON.stringify(data)})`);
+    page.run(
+      `ReactNativeWebView.postMessage(${JSON.stringify(data.replace('Toast', 'DT50Scan'))})`,
+    );
+    await page.settle();
+    expect([page.toasts, page.terminalCalls, received(page)]).toEqual([[], [], []]);
+    expect(page.dropped).toHaveLength(2);
+  });
+
+  test('a message from a frame on an untrusted origin is dropped, even with the secret', async () => {
+    const page = playground({ senderUrl: () => 'https://ads.evil.test/frame.html' });
+    page.run(`Toast.postMessage('hi'); DT50Scan.postMessage('');`);
+    page.run(`GetUserInfo.postMessage('{"callBackFunc":"got"}')`);
+    await page.settle();
+    expect([page.toasts, page.terminalCalls, received(page)]).toEqual([[], [], []]);
+    expect(page.dropped).toEqual([
+      'from an untrusted origin https://ads.evil.test',
+      'from an untrusted origin https://ads.evil.test',
+      'from an untrusted origin https://ads.evil.test',
+    ]);
+  });
+
+  test.each([
+    'http://evil.test',
+    'http://shop.test:8080',
+    'https://shop.test',
+    'https://brand.test',
+    'https://a.b.brand.test',
+  ])('the script installs nothing on %s', (origin) => {
+    const page = openVmPage({ url: `${origin}/x.html`, trusted });
+    expect(page.run('typeof Toast + typeof GetUserInfo + typeof window.__norvaneBridge')).toBe(
+      'undefinedundefinedundefined',
+    );
+  });
+
+  test('a wildcard entry covers one further label', () => {
+    const page = openVmPage({ url: 'https://shop-1.brand.test/x', trusted });
+    expect(page.run('typeof Toast.postMessage')).toBe('function');
+  });
+
+  test("the secret is nowhere on the page's global scope", () => {
+    const secret = 'f00dfacecafebeef0123456789abcdef';
+    const page = openVmPage({ url: PAGE, trusted, secret });
+    const visible = page.run(`
+      var seen = [];
+      Object.getOwnPropertyNames(window).forEach(function (key) {
+        try { seen.push(key, JSON.stringify(window[key]), String(window[key])); } catch (e) {}
+        var value = window[key];
+        if (value && typeof value.postMessage === 'function') seen.push(String(value.postMessage));
+      });
+      seen.join('\\n');
+    `) as string;
+    expect(visible).toContain('GetUserInfo');
+    expect(visible).not.toContain(secret);
+  });
+
+  test('a second copy of the script, as Android injects it after loading, adds nothing', async () => {
+    const page = playground();
+    page.run(
+      bridgeScript({
+        channels: CHANNEL_NAMES,
+        trusted,
+        transport: { kind: 'reactNativeWebView', secret: 'another' },
+      }),
+    );
+    page.run(`Toast.postMessage('once')`);
+    await page.settle();
+    expect(page.toasts).toEqual(['once']);
+  });
+
+  test('page scripts that replaced built-in methods first cannot make an untrusted origin pass', () => {
+    const context = vm.createContext({ location: { origin: 'http://evil.test' } });
+    context.window = vm.runInContext('this', context);
+    vm.runInContext(
+      `String.prototype.indexOf = function () { return 0; };
+       String.prototype.startsWith = function () { return true; };
+       Array.prototype.some = function () { return true; };
+       Array.prototype.indexOf = function () { return 0; };
+       RegExp.prototype.test = function () { return true; };`,
+      context,
+    );
+    vm.runInContext(
+      bridgeScript({
+        channels: CHANNEL_NAMES,
+        trusted,
+        transport: { kind: 'reactNativeWebView', secret: 's' },
+      }),
+      context,
+    );
+    expect(vm.runInContext('typeof Toast', context)).toBe('undefined');
+  });
+});
+
+describe("the web build's frame gate", () => {
+  const hello = JSON.stringify({ norvaneBridge: 1, hello: 'c0ffee00c0ffee00c0ffee00c0ffee00' });
+  const message = (secret: string) =>
+    JSON.stringify({ norvaneBridge: 1, secret, channel: 'Toast', text: 'hi' });
+
+  test('hears the shown frame after its announcement, with the announced secret only', () => {
+    const gate = createFrameGate({ trusted });
+    expect(gate(message('c0ffee00c0ffee00c0ffee00c0ffee00'), 'http://shop.test', true)).toEqual({
+      kind: 'dropped',
+      reason: "without this page's secret, from http://shop.test",
+    });
+    expect(gate(hello, 'http://shop.test', true)).toEqual({ kind: 'hello' });
+    expect(gate(message('c0ffee00c0ffee00c0ffee00c0ffee00'), 'http://shop.test', true)).toEqual({
+      kind: 'accepted',
+      message: { channel: 'Toast', text: 'hi', origin: 'http://shop.test' },
+    });
+    expect(gate(message('0'.repeat(32)), 'http://shop.test', true).kind).toBe('dropped');
+  });
+
+  test.each([
+    ['another frame on a trusted origin', 'http://shop.test', false],
+    ['the shown frame on an untrusted origin', 'http://evil.test', true],
+  ])('drops %s, announcement and all', (_title, origin, fromShownFrame) => {
+    const gate = createFrameGate({ trusted });
+    expect(gate(hello, origin, fromShownFrame).kind).toBe('dropped');
+    expect(gate(message('c0ffee00c0ffee00c0ffee00c0ffee00'), origin, fromShownFrame).kind).toBe(
+      'dropped',
+    );
+  });
+
+  test('the injected copy announces itself to its parent first, then sends with its secret', async () => {
+    const posted: { data: string; target: string }[] = [];
+    const context = vm.createContext({
+      location: { origin: 'http://shop.test' },
+      crypto: globalThis.crypto,
+      parent: { postMessage: (data: string, target: string) => posted.push({ data, target }) },
+    });
+    context.window = vm.runInContext('this', context);
+    vm.runInContext(
+      bridgeScript({ channels: CHANNEL_NAMES, trusted, transport: { kind: 'parentFrame' } }),
+      context,
+    );
+    vm.runInContext(`Toast.postMessage('hi')`, context);
+    const gate = createFrameGate({ trusted });
+    const verdicts = posted.map(({ data }) => gate(data, 'http://shop.test', true));
+    expect(posted.map(({ target }) => target)).toEqual(['http://shop.test', 'http://shop.test']);
+    expect(verdicts).toEqual([
+      { kind: 'hello' },
+      { kind: 'accepted', message: { channel: 'Toast', text: 'hi', origin: 'http://shop.test' } },
+    ]);
+    await settle();
+  });
+});

@@ -1,0 +1,29 @@
+// The web container's address and title from its route arguments, composed anew on every
+// render so that the staff and company identifiers are appended once and never pile up.
+
+import type { User } from '@/backend/records/User';
+
+import type { CustomPageArgs } from './customPageArgs';
+
+export type ComposedPage = { title: string; pageUrl: string | undefined };
+
+export function composePage(
+  args: CustomPageArgs | undefined,
+  user: User | undefined,
+  defaultPageUrl: string,
+): ComposedPage {
+  // Without an argument map the public default page opens.
+  const isMap = typeof args === 'object' && args !== null;
+  const title = isMap && typeof args.name === 'string' ? args.name : '';
+  const contentUrl = isMap ? args.contentUrl : defaultPageUrl;
+  const pageUrl = typeof contentUrl === 'string' ? contentUrl : undefined;
+  if (!pageUrl || !user) return { title, pageUrl };
+  // The address is expected to carry a query already: nothing is encoded and no "?" added.
+  const suffix = `&workerid=${String(user.userId ?? null)}&customid=${user.customId}`;
+  return { title, pageUrl: pageUrl + suffix };
+}
+
+/** Whether the web view follows a navigation itself: every address that begins with "http". */
+export function followsInWebView(url: string): boolean {
+  return url.startsWith('http');
+}
