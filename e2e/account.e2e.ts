@@ -90,6 +90,7 @@ test('a cancelled account returns to the log-in screen with the remembered value
 }) => {
   await page.goto('/');
   await signIn(page, 'demo', 'demo123');
+  await page.getByText('同意', { exact: true }).click();
   await page.getByRole('button', { name: '账号菜单' }).click();
   await page.getByText('注销账号').click();
   await page.getByText('继续注销').click();

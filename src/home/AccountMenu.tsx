@@ -19,7 +19,7 @@ const ENTRIES: readonly Entry[] = [
   { value: 2, icon: 'star', label: '注销账号' },
 ];
 
-/** Opens the account menu below the home screen's menu button; resolves with the choice. */
+/** Opens the account menu `top` below the top of the safe area; resolves with the choice. */
 export function showAccountMenu(top: number): Promise<AccountMenuValue | undefined> {
   return showDialog<AccountMenuValue>(() => <AccountMenu top={top} />, {
     barrierColor: 'transparent',

@@ -1,20 +1,38 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
-import { BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { AppState, BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { askCancellation } from '@/account/cancellation';
+import { showUserAgreementIfNeeded } from '@/account/userAgreement';
+import type { FunctionEntity } from '@/backend/records/FunctionEntity';
 import { showAccountMenu } from '@/home/AccountMenu';
+import { disposeUrl } from '@/home/disposeUrl';
+import { FunctionGrid } from '@/home/FunctionGrid';
+import { getFunction, getQRUrl, getUserInfo } from '@/home/homeRequests';
+import { showQrDialog } from '@/home/QrDialog';
+import { onTerminalCall, textOf } from '@/home/terminalCalls';
+import { debugLog, describeError } from '@/log';
+import { setMethodCallHandler } from '@/platform/deviceChannel';
 import { showAskDialog } from '@/shell/dialogs';
 import { pushNamed, pushNamedAndRemoveAll } from '@/shell/navigation';
 import { ToastUtil } from '@/shell/ToastUtil';
 import { useGlobal } from '@/shell/useGlobal';
 import { StatusBar } from '@/views/StatusBar';
 import { colors } from '@/views/theme';
+import { invokeTerminal, TerminalMethod } from '@/webContainer/terminalChannel';
 
 const TITLE_BAR_HEIGHT = 75;
+const MENU_BUTTON_SIZE = 48;
+/** The account menu opens 40 below the top of its button. */
+const MENU_TOP = (TITLE_BAR_HEIGHT - MENU_BUTTON_SIZE) / 2 + 40;
 const BACK_WINDOW_MS = 2000;
+const RFID_DELAY_MS = 3000;
+const BADGE_SIZE = 15;
+
+const logFailure = (what: string) => (error: unknown) =>
+  debugLog(`${what} failed: ${describeError(error)}`);
 
 /** The home screen a signed-in staff member lands on. */
 export function FunctionPage() {
@@ -22,6 +40,50 @@ export function FunctionPage() {
   const insets = useSafeAreaInsets();
   const lastRefusedBack = useRef<number | undefined>(undefined);
   const [headFailed, setHeadFailed] = useState(false);
+  const [tiles, setTiles] = useState<readonly FunctionEntity[]>([]);
+  // Read on the next tap of the QR icon; storing it does not rebuild the screen.
+  const qrUrl = useRef<string | undefined>(undefined);
+  const [, onResumed] = useReducer((count: number) => count + 1, 0);
+
+  // Start-up, once per creation: the three requests, then the consent, then the RFID reader.
+  useEffect(() => {
+    const requests = setTimeout(() => {
+      getFunction().then(setTiles, logFailure('getFunction'));
+      getUserInfo().catch(logFailure('GetUserInfo'));
+      getQRUrl().then((address) => {
+        qrUrl.current = address;
+      }, logFailure('GetQRCode'));
+    }, 0);
+    const agreement = setTimeout(() => {
+      showUserAgreementIfNeeded().catch(logFailure('UserAgreement'));
+    }, 0);
+    const rfid = setTimeout(() => {
+      void invokeTerminal(TerminalMethod.openRFIDManager).then((outcome) => {
+        // A failed call has been logged by the channel and shows nothing.
+        if (outcome.kind === 'ok') debugLog('result -> ' + textOf(outcome.value));
+      });
+    }, RFID_DELAY_MS);
+    return () => {
+      clearTimeout(requests);
+      clearTimeout(agreement);
+      clearTimeout(rfid);
+    };
+  }, []);
+
+  // Coming back into view: rebuild, so that the badge and the header show the current state.
+  // The terminal's results come here again too: a web container opened above took them.
+  useFocusEffect(
+    useCallback(() => {
+      onResumed();
+      setMethodCallHandler(onTerminalCall);
+    }, []),
+  );
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') onResumed();
+    });
+    return () => subscription.remove();
+  }, []);
 
   // Press back twice within two seconds to leave the app.
   useFocusEffect(
@@ -55,9 +117,15 @@ export function FunctionPage() {
     askCancellation(() => void pushNamed('CancellationAccountPage'));
 
   const openMenu = async () => {
-    const choice = await showAccountMenu(TITLE_BAR_HEIGHT / 2 + 20);
+    const choice = await showAccountMenu(MENU_TOP);
     if (choice === 1) void changeAccount();
     if (choice === 2) void cancellationAccount();
+  };
+
+  const openQrCard = () => {
+    const address = qrUrl.current;
+    if (!address) ToastUtil.showToast('没有该用户二维码信息!!!');
+    else void showQrDialog(address);
   };
 
   const headUrl = user?.headUrl;
@@ -74,12 +142,10 @@ export function FunctionPage() {
             accessibilityLabel={newsCount > 0 ? `消息中心，${newsCount}条未读` : '消息中心'}
             onPress={() => void pushNamed('NewsPage')}
           >
-            <Image source={require('../../assets/image/news.png')} style={styles.newsIcon} />
-            {newsCount > 0 ? (
-              <View style={styles.badge}>
-                <Text style={styles.badgeText}>{newsCount}</Text>
-              </View>
-            ) : null}
+            <View style={styles.newsIcon}>
+              <Image source={require('../../assets/image/news.png')} style={styles.newsIcon} />
+              <UnreadBadge count={newsCount} />
+            </View>
           </Pressable>
           <Pressable
             style={styles.menuButton}
@@ -100,6 +166,10 @@ export function FunctionPage() {
             accessibilityLabel="头像"
           />
           <Text style={styles.userName}>{user?.username ?? ''}</Text>
+          <View style={styles.space} />
+          <Pressable accessibilityRole="button" accessibilityLabel="二维码" onPress={openQrCard}>
+            <Image source={require('../../assets/image/qr_icon.png')} style={styles.rowIcon} />
+          </Pressable>
         </View>
         <View style={styles.shopRow}>
           <Image source={require('../../assets/image/location.png')} style={styles.rowIcon} />
@@ -108,12 +178,26 @@ export function FunctionPage() {
         <View style={styles.band} />
         <Text style={styles.heading}>功能主页</Text>
         <Text style={styles.subHeading}>功能全面定制，热插拔、快速体验</Text>
-        <View style={styles.grid} />
+        <FunctionGrid tiles={tiles} onTap={(tile) => void disposeUrl(tile)} />
         <Text style={[styles.footer, { marginBottom: insets.bottom + 8 }]}>
           深圳市Norvane科技有限公司 提供技术支持
         </Text>
       </View>
     </StatusBar>
+  );
+}
+
+/** The unread count in a 15 by 15 disc; longer counts are set smaller to stay inside. */
+function UnreadBadge({ count }: { count: number }) {
+  if (count <= 0) return null;
+  const digits = String(count).length;
+  const fontSize = Math.min(10, 22 / digits);
+  return (
+    <View style={styles.badge} testID="unread-badge">
+      <Text style={[styles.badgeText, { fontSize }]} numberOfLines={1}>
+        {count}
+      </Text>
+    </View>
   );
 }
 
@@ -137,20 +221,27 @@ const styles = StyleSheet.create({
   newsIcon: { width: 35, height: 35 },
   badge: {
     position: 'absolute',
-    top: 2,
+    top: 0,
     right: 0,
-    minWidth: 15,
-    height: 15,
-    borderRadius: 8,
+    width: BADGE_SIZE,
+    height: BADGE_SIZE,
+    borderRadius: BADGE_SIZE / 2,
     backgroundColor: colors.red,
     alignItems: 'center',
     justifyContent: 'center',
+    overflow: 'visible',
   },
-  badgeText: { color: colors.white, fontSize: 10 },
-  menuButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  badgeText: { color: colors.white, lineHeight: BADGE_SIZE, textAlign: 'center' },
+  menuButton: {
+    width: MENU_BUTTON_SIZE,
+    height: MENU_BUTTON_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   userRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
   head: { width: 60, height: 60, borderRadius: 5 },
   userName: { marginLeft: 10, fontSize: 16, fontWeight: '600', color: colors.black },
+  space: { flex: 1 },
   shopRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -162,6 +253,5 @@ const styles = StyleSheet.create({
   band: { height: 10, backgroundColor: colors.band },
   heading: { marginTop: 10, paddingHorizontal: 15, fontSize: 20, color: colors.black },
   subHeading: { paddingHorizontal: 15, fontSize: 16, color: colors.grey },
-  grid: { flex: 1 },
   footer: { textAlign: 'center', fontSize: 12, color: colors.grey },
 });

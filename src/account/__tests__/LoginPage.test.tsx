@@ -4,6 +4,7 @@ import type { NetResponse } from '@/backend/NetHttpFactory';
 import { getUpdateManifest, login, readLogin, readUpdateManifest } from '@/backend/services';
 import { getPassWord, getUserName, saveUserInfo } from '@/shell/credentials';
 import { Global } from '@/shell/Global';
+import { SPUtil, USER_AGREEMENT_KEY } from '@/shell/SPUtil';
 import { ToastUtil } from '@/shell/ToastUtil';
 import { flush, pressBack, renderApp, stackNames } from '@/testing/renderApp';
 
@@ -37,7 +38,9 @@ const goodUser = {
   customId: 1075,
 };
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The home screen asks for the agreement once; these tests have given it.
+  await SPUtil.putBool(USER_AGREEMENT_KEY, true);
   Global.user = undefined;
   toasts.mockClear();
   mockedLogin.mockReset();

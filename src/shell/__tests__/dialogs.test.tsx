@@ -8,6 +8,7 @@ import {
   showLoaddingDialog,
 } from '@/shell/dialogs';
 import { pushNamed, pushNamedAndRemoveAll, replaceAllWithHome } from '@/shell/navigation';
+import { SPUtil, USER_AGREEMENT_KEY } from '@/shell/SPUtil';
 import { flush, pressBack, renderApp, stackNames } from '@/testing/renderApp';
 
 const ask = {
@@ -152,6 +153,9 @@ describe('LoaddingDialog', () => {
 });
 
 describe('a dialog that the back action cannot close', () => {
+  // The home screen asks for the agreement once; here it has been given.
+  beforeEach(() => SPUtil.putBool(USER_AGREEMENT_KEY, true));
+
   test.each([
     ['push-and-remove-all', () => pushNamedAndRemoveAll('login'), ['login']],
     ['the move home after a log-in', () => replaceAllWithHome(), ['__home']],
