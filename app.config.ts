@@ -30,7 +30,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       permissions: ['REQUEST_INSTALL_PACKAGES', 'CAMERA', 'RECORD_AUDIO'],
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/image/favicon.png' },
-    plugins: ['expo-secure-store'],
+    plugins: [
+      'expo-secure-store',
+      [
+        'expo-image-picker',
+        {
+          cameraPermission: '用于拍照并上传图片',
+          photosPermission: '用于从相册选择图片并上传',
+          microphonePermission: false,
+        },
+      ],
+    ],
     extra: { settings },
   };
 };

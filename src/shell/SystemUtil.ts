@@ -1,7 +1,14 @@
-// Platform services of the app that are not screens. Image picking and the upload to object
-// storage join this holder later.
+// Platform services of the app that are not screens: the installed version, image picking
+// and the upload of a local file to object storage.
 
+import { baseNameOf, type LocalFile, UploadOss } from '@/backend/oss';
+import { debugLog } from '@/log';
 import { getPackageInfo, type PackageInfo } from '@/platform/appVersion';
+import { type ImageSource, pickImage } from '@/platform/imagePicker';
+import { uploadTransport } from '@/platform/uploadTransport';
+
+export type { ImageSource } from '@/platform/imagePicker';
+export type { LocalFile } from '@/backend/oss';
 
 export class SystemUtil {
   /** What the platform reported about the installed app; set by `init`. */
@@ -16,5 +23,30 @@ export class SystemUtil {
   static getVersionString(): string {
     if (!SystemUtil.packageInfo) throw new Error('SystemUtil.init has not completed');
     return SystemUtil.packageInfo.versionName;
+  }
+
+  /**
+   * One image from the camera or the album: the file the picker delivered, or undefined when
+   * the user backed out. A picker error (access refused, say) rejects unchanged. Call it
+   * straight from the user's tap: the browser opens its file chooser only then.
+   */
+  static selectImage(source: ImageSource): Promise<LocalFile | undefined> {
+    return pickImage(source);
+  }
+
+  /**
+   * Uploads the file under its own base name (between the last "/" and the last "." of its
+   * path) and completes with the object's address. Rejects with a RangeError, before anything
+   * is sent, when the path's last segment has no "."; otherwise as `UploadOss.upload` does.
+   */
+  static async uploadFile2Oss(file: LocalFile): Promise<string> {
+    const name = baseNameOf(file.path);
+    return UploadOss.upload(
+      file,
+      name,
+      (token) => debugLog(String(token)),
+      (sent, total) => debugLog('文件大小：' + total + ', 已上传：' + sent),
+      uploadTransport,
+    );
   }
 }

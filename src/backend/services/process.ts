@@ -1,9 +1,18 @@
 // The platform process API on the default base address.
 
 import type { ParamValue } from '@/backend/address';
-import { member, type JsonValue } from '@/backend/json';
+import { member, stripBom } from '@/backend/json';
 import { NetHttpFactory, type NetResponse } from '@/backend/NetHttpFactory';
-import { failed, malformed, ok, optionalText, type Outcome, readObject } from '@/backend/outcome';
+import {
+  failed,
+  isErrorEnvelope,
+  malformed,
+  ok,
+  type Outcome,
+  readObject,
+} from '@/backend/outcome';
+import { NewsMessageEntity } from '@/backend/records/NewsMessageEntity';
+import { debugLog } from '@/log';
 import { Request } from '@/backend/Request';
 import { type Id, idParam, messageOf, PROCESS_PATH, isErrorCodeSuccess } from './shared';
 
@@ -43,34 +52,52 @@ export function readUnreadCount(response: NetResponse): Outcome<number> {
   return ok(value);
 }
 
-/** One page of received messages, as the server's records. */
+/** The server answered, with nothing (or only blanks) in the body. */
+function isEmptyReply(response: NetResponse): boolean {
+  return !isErrorEnvelope(response) && stripBom(response.text).trim() === '';
+}
+
+/** One page of received messages, read as records. The reply's text is logged. */
 export async function getUserReceivedMessages(
   userId: Id,
   pageIndex: number,
-): Promise<Outcome<JsonValue[]>> {
+): Promise<Outcome<NewsMessageEntity[]>> {
   const response = await processApi('GetUserReceivedMessages', [
     ['UserId', idParam(userId)],
     ['PageIndex', pageIndex],
     ['PageSize', MESSAGE_PAGE_SIZE],
   ]);
+  debugLog(response.text);
   return readReceivedMessages(response);
 }
 
-/** The message array at "Data" → "Data". */
-export function readReceivedMessages(response: NetResponse): Outcome<JsonValue[]> {
+/** Shown for a page of messages that did not arrive. */
+export const NO_MESSAGES = '获取消息失败';
+
+/**
+ * The messages at "Data" → "Data", each read as a record. Either level missing (or null) is
+ * a page without messages. An empty reply, the client's error envelope and a reply whose
+ * "ErrorCode" says it failed are failures, so that a page that never came is not shown as
+ * "no messages"; a text that is not JSON, or a "Data" → "Data" that is not an array, cannot
+ * be read.
+ */
+export function readReceivedMessages(response: NetResponse): Outcome<NewsMessageEntity[]> {
+  if (isEmptyReply(response)) return failed(NO_MESSAGES);
   const read = readObject(response);
   if (read.kind !== 'ok') return read;
   const messages = member(member(read.value, 'Data'), 'Data');
-  if (Array.isArray(messages)) return ok(messages);
-  if (!isErrorCodeSuccess(read.value)) {
+  if (Array.isArray(messages)) return ok(messages.map(NewsMessageEntity.fromJson));
+  if (messages !== undefined && messages !== null) {
+    return malformed('"Data" → "Data" is not an array');
+  }
+  const code = member(read.value, 'ErrorCode');
+  if (code !== undefined && code !== null && !isErrorCodeSuccess(read.value)) {
     return failed(messageOf(read.value, ['ErrorMsg'], NO_MESSAGES));
   }
-  return malformed('"Data" → "Data" is not an array');
+  return ok([]);
 }
 
-const NO_MESSAGES = '获取消息失败';
-
-/** Marks one message read. The app does not read the reply. */
+/** Marks one message read, by its identifier in text form. The app does not read the reply. */
 export async function markMessageRead(userId: Id, messageId: Id): Promise<void> {
   await processApi('MemberMessageIsRead', [
     ['UserId', idParam(userId)],
@@ -78,7 +105,10 @@ export async function markMessageRead(userId: Id, messageId: Id): Promise<void> 
   ]);
 }
 
-/** Marks every message read; on failure "ErrorMsg" says why. */
+/** Shown when marking every message read got no reply to read. */
+export const MARK_ALL_FAILED = '修改失败，请稍后再试！';
+
+/** Marks every message read; on failure the text to show says why. */
 export async function markAllMessagesRead(userId: Id): Promise<Outcome<void>> {
   const response = await processApi('MemberMessageIsRead', [
     ['UserId', idParam(userId)],
@@ -87,11 +117,15 @@ export async function markAllMessagesRead(userId: Id): Promise<Outcome<void>> {
   return readMarkAllRead(response);
 }
 
+/**
+ * "ErrorCode" whose text form is "0" is success; otherwise the reply's "ErrorMsg" says why
+ * (the client's error envelope included). An empty reply, or a refusal without a message,
+ * fails with `MARK_ALL_FAILED`; a text that is not JSON cannot be read.
+ */
 export function readMarkAllRead(response: NetResponse): Outcome<void> {
+  if (isEmptyReply(response)) return failed(MARK_ALL_FAILED);
   const read = readObject(response);
   if (read.kind !== 'ok') return read;
   if (isErrorCodeSuccess(read.value)) return ok(undefined);
-  const message = optionalText(read.value, 'ErrorMsg');
-  if (message.kind !== 'ok') return message;
-  return failed(message.value ?? '');
+  return failed(messageOf(read.value, ['ErrorMsg'], MARK_ALL_FAILED));
 }

@@ -48,11 +48,12 @@ describe('named routes and the guard', () => {
     await act(async () => {
       Global.user = User.fromJson({ username: 'u', userId: 1 });
     });
-    expect(screen.queryByText('NewsPage', { includeHiddenElements: true })).toBeNull();
+    // The message centre's title: the route kept the log-in screen it was built with.
+    expect(screen.queryByText('全读', { includeHiddenElements: true })).toBeNull();
     await act(async () => {
       void pushNamed('NewsPage');
     });
-    expect(screen.getByText('NewsPage', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('全读', { includeHiddenElements: true })).toBeTruthy();
   });
 
   test.each([

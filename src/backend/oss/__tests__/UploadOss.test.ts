@@ -1,0 +1,187 @@
+// The upload's rules on their own: the policy text, the signature (against the published
+// vectors and Node's own HMAC), the date folder, the file type, the base name, the key and the
+// bucket address.
+
+import { createHmac } from 'node:crypto';
+
+import {
+  baseNameOf,
+  bucketUrl,
+  dateFolder,
+  EXPIRATION,
+  hmacSha1Base64,
+  objectKey,
+  policyText,
+  UploadOss,
+} from '@/backend/oss/UploadOss';
+import { setLogSink } from '@/log';
+import { setSettings, settingsForOrigin } from '@/settings/settings';
+
+// The upload notes' vectors: policy of the app's own form with this expiry, bucket and secret.
+const VECTOR = {
+  expiration: '2030-01-01T00:00:00.000Z',
+  bucket: 'examplebucket',
+  secret: 'OtxrzxIsfpFjA7SwPzILwy8Bw21TLhquhboDYROV',
+  text: '{"expiration": "2030-01-01T00:00:00.000Z","conditions": [{"bucket": "examplebucket" },["content-length-range", 0, 1048576000]]}',
+  field:
+    'eyJleHBpcmF0aW9uIjogIjIwMzAtMDEtMDFUMDA6MDA6MDAuMDAwWiIsImNvbmRpdGlvbnMiOiBbeyJidWNrZXQiOiAiZXhhbXBsZWJ1Y2tldCIgfSxbImNvbnRlbnQtbGVuZ3RoLXJhbmdlIiwgMCwgMTA0ODU3NjAwMF1dfQ==',
+  signature: 'o/48pGXcXjFff41pDii9bn4HiYc=',
+};
+const COMPACT_FIELD =
+  'eyJleHBpcmF0aW9uIjoiMjAzMC0wMS0wMVQwMDowMDowMC4wMDBaIiwiY29uZGl0aW9ucyI6W3siYnVja2V0IjoiZXhhbXBsZWJ1Y2tldCJ9LFsiY29udGVudC1sZW5ndGgtcmFuZ2UiLDAsMTA0ODU3NjAwMF1dfQ==';
+
+const withSecret = (ossAccessKeySecret: string, ossBucket = VECTOR.bucket) =>
+  setSettings({ ...settingsForOrigin('http://127.0.0.1:9'), ossAccessKeySecret, ossBucket });
+
+describe('policy', () => {
+  test('the policy text is the fixed line with the expiry and the bucket', () => {
+    expect(policyText(VECTOR.expiration, VECTOR.bucket)).toBe(VECTOR.text);
+  });
+
+  test('the app signs with the fixed expiry and the configured bucket', () => {
+    withSecret(VECTOR.secret, 'B');
+    expect(EXPIRATION).toBe('2050-01-01T12:00:00.000Z');
+    expect(UploadOss.getPolicy()).toBe(
+      '{"expiration": "2050-01-01T12:00:00.000Z","conditions": [{"bucket": "B" },["content-length-range", 0, 1048576000]]}',
+    );
+  });
+
+  test('the policy field is the Base64 of its UTF-8 bytes', () => {
+    expect(UploadOss.getSplicyBase64(VECTOR.text)).toBe(VECTOR.field);
+    // a bucket name outside Latin-1 must not break the encoding
+    const text = policyText(EXPIRATION, '桶-β');
+    expect(UploadOss.getSplicyBase64(text)).toBe(Buffer.from(text, 'utf8').toString('base64'));
+  });
+});
+
+describe('signature', () => {
+  test.each([
+    ['RFC 2202 case 2', 'Jefe', 'what do ya want for nothing?', '7/zfauXrL6LSdBbV8YTfnCWafHk='],
+    [
+      'RFC 2202 case 1',
+      '\x0b'.repeat(20),
+      'Hi There',
+      Buffer.from('b617318655057264e28bc0b6fb378c8ef146be00', 'hex').toString('base64'),
+    ],
+    ['the app policy field', VECTOR.secret, VECTOR.field, VECTOR.signature],
+    ['the compact policy field', VECTOR.secret, COMPACT_FIELD, 'zZIPet7IQmAdsrrrZlO7OgcxagI='],
+    [
+      'the documentation policy field',
+      VECTOR.secret,
+      Buffer.from(
+        '{"expiration":"2023-02-18T13:19:00.000Z","conditions":[["content-length-range",0,1048576000]]}',
+      ).toString('base64'),
+      'CLvEBui1Mn3DPlR3aK29GYEZhBM=',
+    ],
+  ])('HMAC-SHA1 vector: %s', (_title, key, message, expected) => {
+    expect(hmacSha1Base64(key, message)).toBe(expected);
+  });
+
+  test.each([
+    ['a key longer than the 64-byte block', 'k'.repeat(100), 'message'],
+    ['a key of exactly one block', 'k'.repeat(64), 'message'],
+    ['Chinese text in key and message', '密钥', '签名的内容'],
+    ['an empty message', 'secret', ''],
+  ])('agrees with Node for %s', (_title, key, message) => {
+    expect(hmacSha1Base64(key, message)).toBe(
+      createHmac('sha1', Buffer.from(key, 'utf8')).update(message, 'utf8').digest('base64'),
+    );
+  });
+
+  test('the signature is made over the Base64 of the policy, not the policy itself', () => {
+    withSecret(VECTOR.secret);
+    expect(UploadOss.getSignature(VECTOR.text)).toBe(VECTOR.signature);
+    expect(UploadOss.getSignature(VECTOR.text)).not.toBe(
+      hmacSha1Base64(VECTOR.secret, VECTOR.text),
+    );
+  });
+});
+
+describe('date folder', () => {
+  test.each([
+    ['1 November', new Date(2026, 10, 1), '2026111'],
+    ['11 January', new Date(2026, 0, 11), '2026111'],
+    ['5 March', new Date(2026, 2, 5), '202635'],
+    ['15 December', new Date(2026, 11, 15), '20261215'],
+    [
+      'the last moment of 31 December, local time',
+      new Date(2026, 11, 31, 23, 59, 59, 999),
+      '20261231',
+    ],
+  ])('%s', (_title, date, expected) => {
+    expect(dateFolder(date)).toBe(expected);
+    expect(UploadOss.getDate(date)).toBe(expected);
+  });
+});
+
+describe('file type', () => {
+  test.each([
+    ['/a/b.c/photo.jpeg', 'jpeg'],
+    ['/a/b.c/photo', 'c/photo'],
+    ['photo', 'photo'],
+    ['/x/archive.tar.gz', 'gz'],
+    ['/x/ends-with-dot.', ''],
+    ['file:///data/cache/ImagePicker/3F2A.HEIC', 'HEIC'],
+  ])('%s → %j', (path, expected) => {
+    expect(UploadOss.getFileType(path)).toBe(expected);
+  });
+
+  test('the path goes to the debug log', () => {
+    const lines: string[] = [];
+    const restore = setLogSink((line) => lines.push(line));
+    UploadOss.getFileType('/x/y/IMG_1.jpg');
+    restore();
+    expect(lines).toEqual(['/x/y/IMG_1.jpg']);
+  });
+});
+
+describe('base name and key', () => {
+  test.each([
+    ['/a/b.c/photo.jpeg', 'photo', 'norvane/2026111/photo.jpeg'],
+    ['/x/y/IMG_1.jpg', 'IMG_1', 'norvane/2026111/IMG_1.jpg'],
+    ['/x/archive.tar.gz', 'archive.tar', 'norvane/2026111/archive.tar.gz'],
+    ['/相册/签名 照片 1.png', '签名 照片 1', 'norvane/2026111/签名 照片 1.png'],
+    ['门店 照片.jpg', '门店 照片', 'norvane/2026111/门店 照片.jpg'],
+    ['file:///var/mobile/tmp/A%20B.jpg', 'A%20B', 'norvane/2026111/A%20B.jpg'],
+  ])('%s', (path, base, key) => {
+    expect(baseNameOf(path)).toBe(base);
+    expect(objectKey('norvane', '2026111', base, UploadOss.getFileType(path))).toBe(key);
+  });
+
+  test.each([['/a/b.c/photo'], ['photo'], ['/a/b.c/'], ['']])(
+    '%j has no extension in its last segment: a RangeError',
+    (path) => {
+      expect(() => baseNameOf(path)).toThrow(RangeError);
+    },
+  );
+});
+
+describe('bucket address', () => {
+  test.each([
+    [
+      'the configured address',
+      'http://127.0.0.1:8080/oss/norvane-sim',
+      'http://127.0.0.1:8080/oss/norvane-sim',
+    ],
+    ['a configured address with a trailing "/"', 'http://h/oss/b/', 'http://h/oss/b'],
+    ['none configured', '', 'https://norvane-sim.oss-cn-beijing.aliyuncs.com'],
+  ])('%s', (_title, ossUrl, expected) => {
+    expect(
+      bucketUrl({
+        ossUrl,
+        ossBucket: 'norvane-sim',
+        ossRegionEndpoint: 'oss-cn-beijing.aliyuncs.com',
+      }),
+    ).toBe(expected);
+  });
+
+  test('is worked out once for the settings in force', () => {
+    const settings = { ...settingsForOrigin('http://127.0.0.1:9'), ossUrl: '' };
+    setSettings(settings);
+    const first = UploadOss.url;
+    expect(first).toBe(`https://${settings.ossBucket}.${settings.ossRegionEndpoint}`);
+    expect(UploadOss.url).toBe(first);
+    setSettings({ ...settings, ossUrl: 'http://elsewhere/oss/b' });
+    expect(UploadOss.url).toBe('http://elsewhere/oss/b');
+  });
+});

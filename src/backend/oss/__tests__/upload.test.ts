@@ -1,0 +1,324 @@
+// Uploads to the simulated bucket, which checks the form and its signature as the service
+// does, through the Node transport, which streams the file from disk.
+
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import {
+  OssUploadError,
+  type UploadCancelToken,
+  UploadOss,
+  type UploadTransport,
+} from '@/backend/oss';
+import { setSettings, settingsForOrigin, type Settings } from '@/settings/settings';
+
+import { type RunningPlatform, startPlatform } from '../../../../platform-sim/server';
+import { refusedOrigin, startLoopback } from '../../__tests__/support/loopback';
+import { nodeTransport } from './support/nodeTransport';
+
+let sim: RunningPlatform;
+let dir: string;
+let settings: Settings;
+
+beforeAll(async () => {
+  sim = await startPlatform({ port: 0, quiet: true });
+  dir = await mkdtemp(path.join(os.tmpdir(), 'norvane-upload-'));
+  settings = settingsForOrigin(sim.address);
+});
+afterAll(async () => {
+  await sim.close();
+  await rm(dir, { recursive: true, force: true });
+});
+beforeEach(async () => {
+  setSettings(settings);
+  await fetch(`${sim.address}/__sim/journal`, { method: 'DELETE' });
+});
+
+const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+/** A file of random bytes at a path under the test folder. */
+async function fileAt(relative: string, size: number) {
+  const full = path.join(dir, relative);
+  await mkdir(path.dirname(full), { recursive: true });
+  const bytes = randomBytes(size);
+  await writeFile(full, bytes);
+  return { path: full, bytes };
+}
+
+/** The stored object at a result address, which is not percent-encoded. */
+async function objectAt(address: string) {
+  const response = await fetch(encodeURI(address));
+  return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
+}
+
+async function uploadPosts(): Promise<number> {
+  const response = await fetch(`${sim.address}/__sim/journal?path=/oss/norvane-sim`);
+  const { entries } = (await response.json()) as { entries: { method: string }[] };
+  return entries.filter((entry) => entry.method === 'POST').length;
+}
+
+/** Records the progress reports and the cancel handle of one upload. */
+function watch(onProgress?: (sent: number, total: number, token: UploadCancelToken) => void) {
+  const reports: [number, number][] = [];
+  let token: UploadCancelToken | undefined;
+  return {
+    reports,
+    token: () => token,
+    onCancel: (handed: UploadCancelToken) => {
+      token = handed;
+    },
+    onProgress: (sent: number, total: number) => {
+      reports.push([sent, total]);
+      onProgress?.(sent, total, token!);
+    },
+  };
+}
+
+describe('a successful upload', () => {
+  test('stores the file under folder/date/name.type and answers its address', async () => {
+    const file = await fileAt('a/b.c/photo.jpeg', 3 * 1024 * 1024 + 17);
+    const watched = watch();
+
+    const before = UploadOss.getDate();
+    const address = await UploadOss.upload(
+      { path: file.path },
+      'photo',
+      watched.onCancel,
+      watched.onProgress,
+      nodeTransport,
+    );
+
+    const dates = new Set([before, UploadOss.getDate()]);
+    const expected = [...dates].map(
+      (date) => `${sim.address}/oss/norvane-sim/norvane/${date}/photo.jpeg`,
+    );
+    expect(expected).toContain(address);
+    const stored = await objectAt(address);
+    expect(stored.status).toBe(200);
+    expect(sha256(stored.bytes)).toBe(sha256(file.bytes));
+    // the local file is left where it was, as it was
+    expect(sha256(await readFile(file.path))).toBe(sha256(file.bytes));
+    expect(String(watched.token())).toBe(
+      `UploadCancelToken(${address.split('/oss/norvane-sim/')[1]})`,
+    );
+  });
+
+  test('progress rises to the whole body, the file included', async () => {
+    const file = await fileAt('progress/IMG_2.jpg', 2 * 1024 * 1024);
+    const watched = watch();
+
+    await UploadOss.upload(
+      { path: file.path },
+      'IMG_2',
+      watched.onCancel,
+      watched.onProgress,
+      nodeTransport,
+    );
+
+    const { reports } = watched;
+    expect(reports.length).toBeGreaterThan(2);
+    const total = reports[0][1];
+    expect(total).toBeGreaterThan(file.bytes.length);
+    expect(reports.every(([, t]) => t === total)).toBe(true);
+    expect(reports.every(([sent], i) => i === 0 || sent >= reports[i - 1][0])).toBe(true);
+    expect(reports.at(-1)).toEqual([total, total]);
+  });
+
+  test('a name with spaces and Chinese: the address holds it as it is', async () => {
+    const file = await fileAt('相册/签名 照片 1.png', 1000);
+
+    const address = await UploadOss.upload(
+      { path: file.path },
+      '签名 照片 1',
+      () => {},
+      () => {},
+      nodeTransport,
+    );
+
+    expect(address).toBe(
+      `${sim.address}/oss/norvane-sim/norvane/${UploadOss.getDate()}/签名 照片 1.png`,
+    );
+    expect(sha256((await objectAt(address)).bytes)).toBe(sha256(file.bytes));
+  });
+
+  test('several uploads at once each get their own object', async () => {
+    const files = await Promise.all(
+      [1, 2, 3].map((n) => fileAt(`parallel/p${n}.bin`, 256 * 1024 * n)),
+    );
+    const addresses = await Promise.all(
+      files.map((file, i) =>
+        UploadOss.upload({ path: file.path }, `p${i + 1}`, undefined, undefined, nodeTransport),
+      ),
+    );
+    for (const [i, address] of addresses.entries()) {
+      expect(sha256((await objectAt(address)).bytes)).toBe(sha256(files[i].bytes));
+    }
+  });
+});
+
+test('the form: seven parts in their order, the file last as an octet stream', async () => {
+  let body = '';
+  let contentType = '';
+  const server = await startLoopback((req, res) => {
+    contentType = req.headers['content-type'] ?? '';
+    req.setEncoding('latin1');
+    req.on('data', (chunk: string) => (body += chunk));
+    req.on('end', () => res.writeHead(200).end());
+  });
+  setSettings({ ...settings, ossUrl: server.origin });
+  const file = await fileAt('form/b.c/photo.jpeg', 64);
+  try {
+    const address = await UploadOss.upload(
+      { path: file.path },
+      'photo',
+      () => {},
+      () => {},
+      nodeTransport,
+    );
+    expect(address).toBe(`${server.origin}/norvane/${UploadOss.getDate()}/photo.jpeg`);
+  } finally {
+    await server.close();
+  }
+
+  expect(server.requests.map((r) => r.url)).toEqual(['/']);
+  const boundary = /boundary=(\S+)/.exec(contentType)![1];
+  const parts = body.split(`--${boundary}`).slice(1, -1);
+  const named = parts.map((part) => {
+    const [headers, value] = part.split('\r\n\r\n');
+    return { name: /name="([^"]*)"/.exec(headers)![1], headers, value: value.slice(0, -2) };
+  });
+  const policy = UploadOss.getPolicy();
+  expect(named.map(({ name, value }) => [name, name === 'file' ? value.length : value])).toEqual([
+    ['key', `norvane/${UploadOss.getDate()}/photo.jpeg`],
+    ['policy', UploadOss.getSplicyBase64(policy)],
+    ['OSSAccessKeyId', settings.ossAccessKeyId],
+    ['success_action_status', '200'],
+    ['signature', UploadOss.getSignature(policy)],
+    ['contentType', 'multipart/form-data'],
+    ['file', 64],
+  ]);
+  expect(named[6].headers).toContain('filename="photo.jpeg"');
+  expect(named[6].headers).toContain('Content-Type: application/octet-stream');
+  expect(Buffer.from(named[6].value, 'latin1').equals(file.bytes)).toBe(true);
+  expect(body.endsWith(`--${boundary}--\r\n`)).toBe(true);
+});
+
+describe('failures', () => {
+  test.each([
+    [
+      'a wrong secret',
+      { ossAccessKeySecret: 'NotTheSimulatorsSecret00000000' },
+      403,
+      'SignatureDoesNotMatch',
+    ],
+    ['an unknown key id', { ossAccessKeyId: 'LTAI5tSomeoneElse' }, 403, 'InvalidAccessKeyId'],
+    ['another bucket in the policy', { ossBucket: 'another-bucket' }, 403, 'AccessDenied'],
+  ])('%s is refused and reported as a failure', async (_title, change, status, code) => {
+    setSettings({ ...settings, ...change });
+    const file = await fileAt('refused/photo.jpg', 4096);
+
+    const upload = UploadOss.upload(
+      { path: file.path },
+      'photo',
+      () => {},
+      () => {},
+      nodeTransport,
+    );
+
+    await expect(upload).rejects.toBeInstanceOf(OssUploadError);
+    await expect(upload).rejects.toMatchObject({
+      status,
+      code,
+      message: expect.stringContaining(code),
+    });
+    const key = `norvane/${UploadOss.getDate()}/photo.jpg`;
+    expect((await objectAt(`${UploadOss.url}/${key}`)).status).toBe(404);
+    expect((await stat(file.path)).size).toBe(4096);
+  });
+
+  test('no answer from the bucket is a failure', async () => {
+    setSettings({ ...settings, ossUrl: `${await refusedOrigin()}/oss/norvane-sim` });
+    const file = await fileAt('refused/nobody.jpg', 10);
+
+    await expect(
+      UploadOss.upload(
+        { path: file.path },
+        'nobody',
+        () => {},
+        () => {},
+        nodeTransport,
+      ),
+    ).rejects.toMatchObject({
+      name: 'OssUploadError',
+      message: expect.stringContaining('ECONNREFUSED'),
+    });
+  });
+
+  test('a missing file fails with the file system error before any request', async () => {
+    const onCancel = jest.fn();
+    const missing = path.join(dir, 'nowhere', 'gone.jpg');
+
+    await expect(
+      UploadOss.upload({ path: missing }, 'gone', onCancel, () => {}, nodeTransport),
+    ).rejects.toMatchObject({ code: 'ENOENT' });
+    expect(onCancel).not.toHaveBeenCalled();
+    expect(await uploadPosts()).toBe(0);
+  });
+});
+
+describe('cancelling', () => {
+  test('the handle comes before the request: cancelling it then sends nothing', async () => {
+    const file = await fileAt('cancel/early.jpg', 1024);
+    const send = jest.fn(nodeTransport.send);
+    const transport: UploadTransport = { sizeOf: nodeTransport.sizeOf, send };
+
+    const upload = UploadOss.upload(
+      { path: file.path },
+      'early',
+      (token) => token.cancel(),
+      () => {},
+      transport,
+    );
+
+    await expect(upload).rejects.toThrow('the upload was cancelled');
+    expect(send).not.toHaveBeenCalled();
+    expect(await uploadPosts()).toBe(0);
+  });
+
+  test('cancelling mid-upload aborts it: a failure, no object, the file still there', async () => {
+    const file = await fileAt('cancel/large.mp4', 48 * 1024 * 1024);
+    const watched = watch((sent, total, token) => {
+      if (sent > 1024 * 1024 && sent < total) token.cancel();
+    });
+
+    const upload = UploadOss.upload(
+      { path: file.path },
+      'large',
+      watched.onCancel,
+      watched.onProgress,
+      nodeTransport,
+    );
+
+    await expect(upload).rejects.toThrow('the upload was cancelled');
+    const [lastSent, total] = watched.reports.at(-1)!;
+    expect(lastSent).toBeLessThan(total);
+    expect(watched.token()?.isCancelled).toBe(true);
+    expect(
+      (await objectAt(`${UploadOss.url}/norvane/${UploadOss.getDate()}/large.mp4`)).status,
+    ).toBe(404);
+    expect((await stat(file.path)).size).toBe(file.bytes.length);
+    // the bucket is still there for the next upload
+    const next = await fileAt('cancel/after.jpg', 100);
+    await expect(
+      UploadOss.upload(
+        { path: next.path },
+        'after',
+        () => {},
+        () => {},
+        nodeTransport,
+      ),
+    ).resolves.toMatch(/after\.jpg$/);
+  });
+});
