@@ -40,6 +40,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           microphonePermission: false,
         },
       ],
+      [
+        'expo-audio',
+        { microphonePermission: '用于录制语音并上传', enableBackgroundPlayback: false },
+      ],
     ],
     extra: { settings },
   };
