@@ -11,6 +11,7 @@ module.exports = {
         '<rootDir>/src/**/__tests__/**/*.test.ts',
         '<rootDir>/platform-sim/**/__tests__/**/*.test.ts',
         '<rootDir>/scripts/**/__tests__/**/*.test.ts',
+        '<rootDir>/plugins/**/__tests__/**/*.test.ts',
       ],
       moduleNameMapper: alias,
       setupFiles: ['<rootDir>/jest.setup.node.ts'],

@@ -8,6 +8,7 @@ import { CancellationAccountPage } from '@/account/CancellationAccountPage';
 import { LoginPage } from '@/account/LoginPage';
 import { RegisterPage } from '@/account/RegisterPage';
 import { NotFoundPage } from '@/app/NotFoundPage';
+import type { MemberInfoEntity } from '@/backend/records/MemberInfoEntity';
 import { DrawBoardPage } from '@/capture/DrawBoardPage';
 import { ScanPage } from '@/capture/ScanPage';
 import { FunctionPage } from '@/home/FunctionPage';
@@ -42,7 +43,8 @@ export const routeList = {
   NewsPage: route(NewsPage),
   /** The message text. */
   NewsInfoPage: route<string>(NewsInfoPage),
-  MemberLoginPage: route(MemberLoginPage),
+  /** Pops with the member who scanned the code. */
+  MemberLoginPage: route<undefined, MemberInfoEntity>(MemberLoginPage),
   /** Pops with the uploaded signature's address, or "" when it has none. */
   DrawBoardPage: route<undefined, string>(DrawBoardPage),
   /** Pops with the scanned text. */

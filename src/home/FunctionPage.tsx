@@ -8,7 +8,7 @@ import { askCancellation } from '@/account/cancellation';
 import { showUserAgreementIfNeeded } from '@/account/userAgreement';
 import type { FunctionEntity } from '@/backend/records/FunctionEntity';
 import { showAccountMenu } from '@/home/AccountMenu';
-import { disposeUrl } from '@/home/disposeUrl';
+import { disposeUrl, type HomeUploads } from '@/home/disposeUrl';
 import { FunctionGrid } from '@/home/FunctionGrid';
 import { getFunction, getQRUrl, getUserInfo } from '@/home/homeRequests';
 import { showQrDialog } from '@/home/QrDialog';
@@ -43,6 +43,8 @@ export function FunctionPage() {
   const [tiles, setTiles] = useState<readonly FunctionEntity[]>([]);
   // Read on the next tap of the QR icon; storing it does not rebuild the screen.
   const qrUrl = useRef<string | undefined>(undefined);
+  // The address of this screen's last successful upload (album and camera tiles).
+  const uploads = useRef<HomeUploads>({ lastUploadUrl: '' }).current;
   const [, onResumed] = useReducer((count: number) => count + 1, 0);
 
   // Start-up, once per creation: the three requests, then the consent, then the RFID reader.
@@ -178,7 +180,7 @@ export function FunctionPage() {
         <View style={styles.band} />
         <Text style={styles.heading}>功能主页</Text>
         <Text style={styles.subHeading}>功能全面定制，热插拔、快速体验</Text>
-        <FunctionGrid tiles={tiles} onTap={(tile) => void disposeUrl(tile)} />
+        <FunctionGrid tiles={tiles} onTap={(tile) => void disposeUrl(tile, uploads)} />
         <Text style={[styles.footer, { marginBottom: insets.bottom + 8 }]}>
           深圳市Norvane科技有限公司 提供技术支持
         </Text>

@@ -342,8 +342,8 @@ describe('readers answer outcomes and never throw', () => {
     [
       'member poll: errorCode 0 with the member',
       readMemberPoll,
-      { errorCode: 0, data: { nickname: '张' } },
-      { ok: { nickname: '张' } },
+      { errorCode: 0, data: { NickName: '张' } },
+      { ok: expect.objectContaining({ NickName: '张' }) },
     ],
     [
       'member poll: still waiting',

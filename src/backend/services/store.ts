@@ -2,9 +2,10 @@
 
 import type { ParamValue } from '@/backend/address';
 import type { CancelToken } from '@/backend/CancelToken';
-import type { JsonObject } from '@/backend/json';
 import { NetHttpFactory, type NetResponse } from '@/backend/NetHttpFactory';
-import { failed, malformed, ok, type Outcome, readObject } from '@/backend/outcome';
+import { failed, type Outcome, readObject } from '@/backend/outcome';
+import { MemberInfoEntity } from '@/backend/records/MemberInfoEntity';
+import { debugLog } from '@/log';
 import { getSettings } from '@/settings/settings';
 import { type Id, idParam, messageOf, readDataText, isStoreSuccess } from './shared';
 
@@ -21,14 +22,11 @@ export async function getLoginQRCode(customId: Id): Promise<Outcome<string>> {
   );
 }
 
-/**
- * The member once they have scanned the code: "errorCode" 0 with the member at "data". Any
- * other code (still waiting, no code issued) is a failure with its "message".
- */
+/** One poll for the member who scanned the code; the reply is logged as it came. */
 export async function pollMemberUserInfo(
   customId: Id,
   cancelToken?: CancelToken,
-): Promise<Outcome<JsonObject>> {
+): Promise<Outcome<MemberInfoEntity>> {
   const params = new Map<string, ParamValue>([
     ['action', 'GetUserInfo'],
     ['CustomId', idParam(customId)],
@@ -37,15 +35,21 @@ export async function pollMemberUserInfo(
     host: getSettings().storeEndpoint,
     cancelToken,
   });
+  debugLog(response.text);
   return readMemberPoll(response);
 }
 
-export function readMemberPoll(response: NetResponse): Outcome<JsonObject> {
+/**
+ * The poll's reply. "errorCode" 0 (number or text) is the member's scan: ok with the member
+ * at "data", or malformed when "data" is no member record. Everything else is a failure,
+ * after which polling goes on: another code (still waiting, no code issued) with the
+ * service's "message", the error envelope (also what an abandoned poll completes with), and
+ * a reply that is not a JSON object.
+ */
+export function readMemberPoll(response: NetResponse): Outcome<MemberInfoEntity> {
   const read = readObject(response);
+  if (read.kind === 'malformed') return failed(read.reason);
   if (read.kind !== 'ok') return read;
   if (!isStoreSuccess(read.value)) return failed(messageOf(read.value, ['message', 'msg'], ''));
-  const data = read.value.data;
-  return data !== null && typeof data === 'object' && !Array.isArray(data)
-    ? ok(data)
-    : malformed('"data" is not an object');
+  return MemberInfoEntity.read(read.value.data);
 }

@@ -262,7 +262,7 @@ describe('the tiles', () => {
 
   test.each<[string, string, string[]]>([
     ['a built-in tile without a link opens nothing', '商学院', ['__home']],
-    ['an app link opens nothing yet and is logged', '电子签名', ['__home']],
+    ['an app link on another host opens nothing and is logged', '电子签名', ['__home']],
     ['a web address opens the web container', '隐私政策', ['__home', 'CustomPage']],
   ])('%s', async (_title, name, stack) => {
     mockedFunctions.mockResolvedValue(readFunctionList(response({ data: tiles })));
