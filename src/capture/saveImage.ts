@@ -1,0 +1,40 @@
+// Saving the signature: the picture goes to the photo gallery, and the gallery's file is
+// uploaded to object storage.
+
+import { baseNameOf, UploadOss } from '@/backend/oss';
+import { debugLog } from '@/log';
+import { gallery } from '@/platform/gallery';
+import { uploadTransport } from '@/platform/uploadTransport';
+import { type BoundaryKey, viewShot } from '@/platform/viewShot';
+
+/** The board is rendered at three times its logical size. */
+export const SIGNATURE_PIXEL_RATIO = 3;
+
+/**
+ * Renders the board that carries the key, saves the picture to the gallery and uploads the
+ * gallery's file. Completes with the uploaded address, or "" when nothing was uploaded (no
+ * storage permission yet, no board on screen, no path from the gallery); fails when
+ * rendering, saving, resolving or uploading fails.
+ */
+export async function saveImage(boardKey: BoundaryKey): Promise<string> {
+  debugLog('save Image');
+  if (!(await gallery.hasStoragePermission())) {
+    // Only asks: the user saves again once it is granted.
+    await gallery.requestStoragePermission();
+    return '';
+  }
+  const picture = await viewShot.captureBoundary(boardKey, SIGNATURE_PIXEL_RATIO);
+  if (!picture) return '';
+  const saved = await gallery.savePicture(picture);
+  debugLog(`save Image result: ${JSON.stringify(saved)}`);
+  const filePath = saved.filePath;
+  if (typeof filePath !== 'string' || filePath === '') return '';
+  const file = await gallery.getAbsolutePath(filePath);
+  return UploadOss.upload(
+    file,
+    baseNameOf(file.path),
+    (handle) => debugLog(`save Image: upload cancel handle ${String(handle)}`),
+    () => {},
+    uploadTransport,
+  );
+}
