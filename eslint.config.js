@@ -66,6 +66,7 @@ module.exports = defineConfig([
       '.expo/*',
       'test-results/*',
       'playwright-report/*',
+      'packages/*/dist/*',
     ],
   },
   {

@@ -12,6 +12,7 @@ module.exports = {
         '<rootDir>/platform-sim/**/__tests__/**/*.test.ts',
         '<rootDir>/scripts/**/__tests__/**/*.test.ts',
         '<rootDir>/plugins/**/__tests__/**/*.test.ts',
+        '<rootDir>/packages/**/__tests__/**/*.test.ts',
       ],
       moduleNameMapper: alias,
       setupFiles: ['<rootDir>/jest.setup.node.ts'],

@@ -18,6 +18,7 @@ import { processRoutes } from './services/process';
 import { storeRoutes } from './services/store';
 import { toolsRoutes } from './services/tools';
 import { SimState } from './state';
+import { sdkRoutes } from './sdk';
 import { terminalRoutes } from './terminal';
 import { webRootRoutes } from './webRoot';
 
@@ -68,6 +69,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
   storeRoutes(app, context);
   manifestRoutes(app, context);
   pageRoutes(app, config);
+  sdkRoutes(app);
   terminalRoutes(app);
   controlRoutes(app, { ...context, journal, faults });
   await app.register(async (bucket) => ossRoutes(bucket, context));
