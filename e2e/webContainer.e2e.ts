@@ -111,6 +111,9 @@ test('a link to a non-web scheme is refused; history arrows and "刷新" work', 
   await expect
     .poll(() => lines.some((line) => line.startsWith('disposeUri: norvane://')))
     .toBe(true);
+  // The app link opens the signature board above the page, which stays as it was.
+  await expect(page.getByRole('heading', { name: '签名板' })).toBeVisible();
+  await visible(page, '返回').click();
   await expect(frame.locator('h1')).toHaveText('桥接调试台');
 
   await frame.getByRole('link', { name: /第二页（同源）/ }).click();

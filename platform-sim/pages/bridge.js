@@ -187,13 +187,17 @@
   function defineCallback(name, after) {
     window[name] = function (value) {
       const item = log('reply', '←', name + '(…)', describe(value));
-      if (resultOf[name])
-        resultOf[name].textContent = '← ' + name + '(' + JSON.stringify(value) + ')';
+      const result = resultOf[name];
+      if (result) result.textContent = '← ' + name + '(' + JSON.stringify(value) + ')';
       if (looksLikeImage(value)) {
-        const image = el('img', 'preview');
-        image.alt = name;
-        image.src = value;
-        item.appendChild(image);
+        // the picture from its address, in the log and under the channel's row
+        [item, result].forEach(function (parent) {
+          if (!parent) return;
+          const image = el('img', 'preview');
+          image.alt = name;
+          image.src = value;
+          parent.appendChild(image);
+        });
       }
       if (after) after(value);
     };
@@ -207,7 +211,11 @@
   defineCallback('onOpenCamera');
   defineCallback('onStopRecord', function (value) {
     if (typeof value === 'string' && value !== '') {
-      if (playPath) playPath.value = value;
+      if (playPath) {
+        playPath.value = value;
+        // the row shows the message its button will send
+        playPath.dispatchEvent(new Event('input'));
+      }
       player.src = value;
       player.hidden = false;
     }

@@ -24,6 +24,7 @@ import {
 } from '@/webContainer/bridge/channelTable';
 import { trustedOriginsFrom } from '@/webContainer/bridge/trustedOrigins';
 import { disposeUri } from '@/webContainer/disposeUri';
+import { createNativeActions } from '@/webContainer/nativeActions';
 import { composePage, followsInWebView } from '@/webContainer/pageAddress';
 import { invokeTerminal, TerminalResult } from '@/webContainer/terminalChannel';
 import { createWebSession } from '@/webContainer/webSession';
@@ -50,6 +51,8 @@ export function CustomPage() {
   const trusted = useMemo(() => trustedOriginsFrom(getSettings(), debugLog), []);
   const bridge = useMemo(() => ({ channels: CHANNEL_NAMES, trusted }), [trusted]);
   const [session] = useState(() => createWebSession({ trusted, log: debugLog }));
+  // This screen's record path and last upload live as long as the screen.
+  const [native] = useState(createNativeActions);
 
   const context = useMemo<BridgeContext>(
     () => ({
@@ -58,8 +61,9 @@ export function CustomPage() {
       currentUser: () => Global.user,
       invokeTerminal,
       log: debugLog,
+      native,
     }),
-    [session],
+    [session, native],
   );
 
   // The web view is made once, 300 ms after the screen, from the address composed by then.
@@ -103,7 +107,7 @@ export function CustomPage() {
   const onShouldStartLoad = (url: string) => {
     debugLog(`网页内跳转：${url}`);
     if (followsInWebView(url)) return true;
-    disposeUri(url);
+    void disposeUri(url, native, context);
     return false;
   };
 

@@ -211,7 +211,11 @@ describe('the web view', () => {
     ['HTTP://SHOP.TEST/', false],
   ])('a navigation to %s is followed by the web view: %s', async (url, followed) => {
     await open({ contentUrl: PLAYGROUND });
-    const answer = webView().props.onShouldStartLoadWithRequest({ url, isTopFrame: true });
+    let answer: unknown;
+    // An app link opens its native screen: the navigation that follows is React's update.
+    act(() => {
+      answer = webView().props.onShouldStartLoadWithRequest({ url, isTopFrame: true });
+    });
     expect(answer).toBe(followed);
     expect(lines).toContain(`网页内跳转：${url}`);
     expect(lines.includes(`disposeUri: ${url}`)).toBe(!followed);

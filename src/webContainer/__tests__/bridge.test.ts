@@ -192,13 +192,16 @@ describe('channels', () => {
     'StopRecord',
     'PlayRecord',
     'StopPaly',
-  ])('"%s" exists and only logs that it is not available yet', async (name) => {
-    const page = playground();
-    page.run(`${name}.postMessage('{"callBackFunc":"got","path":"x"}')`);
-    await page.settle();
-    expect(page.logs).toContain(`bridge: the channel "${name}" is not available yet`);
-    expect([page.toasts, page.terminalCalls, received(page)]).toEqual([[], [], []]);
-  });
+  ])(
+    '"%s" in a container without a native side only logs that it is not available',
+    async (name) => {
+      const page = playground();
+      page.run(`${name}.postMessage('{"callBackFunc":"got","path":"x"}')`);
+      await page.settle();
+      expect(page.logs).toContain(`bridge: the channel "${name}" is not available here`);
+      expect([page.toasts, page.terminalCalls, received(page)]).toEqual([[], [], []]);
+    },
+  );
 });
 
 describe('a safe bridge', () => {

@@ -1,26 +1,29 @@
 // The bridge's channels as one table: name, message kind and handler, in the order of
-// installation. A channel that comes later is a new handler in its row.
+// installation.
 
 import type { BridgeChannelName } from '../../../common/bridge';
-import type { User } from '@/backend/records/User';
 import { TerminalMethod, type TerminalMethodName } from '@/webContainer/terminalChannel';
 
-import type { Quote } from './pageCall';
+import type { BridgeContext, CallbackMessage, JsonMessage } from './context';
+import {
+  memberLogin,
+  pickImage,
+  playRecord,
+  screenResult,
+  startRecord,
+  stopPlay,
+  stopRecord,
+} from './mediaChannels';
 
-/** What a handler may do: everything reaches the page or the device through here. */
-export type BridgeContext = {
-  /** Calls a page function once the web view is ready, in the order asked. */
-  callPageFunction(name: string, value: string, quote: Quote): void;
-  showToast(text: string): void;
-  currentUser(): User | undefined;
-  /** Resolves with the device's outcome; a failure is logged there and never throws. */
-  invokeTerminal(method: TerminalMethodName): Promise<unknown>;
-  log(line: string): void;
-};
-
-/** A JSON message's keys that channels read; other keys are ignored. */
-export type JsonMessage = { callBackFunc?: string; path?: string };
-export type CallbackMessage = JsonMessage & { callBackFunc: string };
+export type {
+  BridgeContext,
+  CallbackMessage,
+  Feedback,
+  JsonMessage,
+  NativeActions,
+  SoundApi,
+  WebContainerState,
+} from './context';
 
 type Handled = void | Promise<void>;
 
@@ -60,29 +63,13 @@ const terminal = (name: BridgeChannelName, method: TerminalMethodName): ChannelR
   },
 });
 
-// The media and screen channels, not built yet: they answer nothing.
-const notYet = (name: BridgeChannelName, kind: MessageKind): ChannelRow => {
-  const say = (context: BridgeContext) =>
-    context.log(`bridge: the channel "${name}" is not available yet`);
-  switch (kind) {
-    case 'ignored':
-      return { name, kind, handle: say };
-    case 'plain':
-      return { name, kind, handle: (_text, context) => say(context) };
-    case 'json':
-      return { name, kind, handle: (_message, context) => say(context) };
-    case 'jsonCallback':
-      return { name, kind, handle: (_message, context) => say(context) };
-  }
-};
-
 export const CHANNEL_TABLE: readonly ChannelRow[] = [
   { name: 'Toast', kind: 'plain', handle: (text, context) => context.showToast(text) },
-  notYet('MemberLogin', 'jsonCallback'),
-  notYet('Signature', 'jsonCallback'),
-  notYet('OpenAlbum', 'jsonCallback'),
-  notYet('OpenCamera', 'jsonCallback'),
-  notYet('Scan', 'jsonCallback'),
+  { name: 'MemberLogin', kind: 'jsonCallback', handle: memberLogin },
+  { name: 'Signature', kind: 'jsonCallback', handle: screenResult('Signature') },
+  { name: 'OpenAlbum', kind: 'jsonCallback', handle: pickImage('OpenAlbum') },
+  { name: 'OpenCamera', kind: 'jsonCallback', handle: pickImage('OpenCamera') },
+  { name: 'Scan', kind: 'jsonCallback', handle: screenResult('Scan') },
   {
     name: 'GetUserInfo',
     kind: 'jsonCallback',
@@ -92,10 +79,10 @@ export const CHANNEL_TABLE: readonly ChannelRow[] = [
       context.callPageFunction(message.callBackFunc, JSON.stringify(user.toJson()), "'");
     },
   },
-  notYet('StartRecord', 'ignored'),
-  notYet('StopRecord', 'jsonCallback'),
-  notYet('PlayRecord', 'json'),
-  notYet('StopPaly', 'ignored'),
+  { name: 'StartRecord', kind: 'ignored', handle: startRecord },
+  { name: 'StopRecord', kind: 'jsonCallback', handle: stopRecord },
+  { name: 'PlayRecord', kind: 'json', handle: playRecord },
+  { name: 'StopPaly', kind: 'ignored', handle: stopPlay },
   terminal('OpenDT50ScanManager', TerminalMethod.openDT50ScanManager),
   terminal('DT50Scan', TerminalMethod.DT50Scan),
   terminal('DT50ScanStop', TerminalMethod.DT50ScanStop),

@@ -1,0 +1,126 @@
+// The channels that open a native screen or capture media: member log-in, signature board,
+// code scanner, album and camera with upload, and voice notes. Each reply goes to whatever
+// page the web view shows when the native step has finished.
+
+import type { BridgeChannelName } from '../../../common/bridge';
+import { describeError } from '@/log';
+import { pickAndUpload, uploadUnderDialog } from '@/webContainer/uploadFile';
+
+import type { BridgeContext, CallbackMessage, JsonMessage, NativeActions } from './context';
+
+type Handled = void | Promise<void>;
+
+function nativeOf(channel: BridgeChannelName, context: BridgeContext): NativeActions | undefined {
+  if (!context.native) context.log(`bridge: the channel "${channel}" is not available here`);
+  return context.native;
+}
+
+/** A recording's name: "lm", the millisecond part of the local time, "s" (lm7s, lm815s). */
+export function recordingName(now: Date): string {
+  return `lm${now.getMilliseconds()}s`;
+}
+
+/** The member's JSON in its key order, single-quoted; nothing when the screen was left. */
+export async function memberLogin(message: CallbackMessage, context: BridgeContext) {
+  const native = nativeOf('MemberLogin', context);
+  if (!native) return;
+  const member = await native.memberLogin();
+  if (!member) {
+    context.log('MemberLogin: closed without a member; nothing is sent');
+    return;
+  }
+  context.callPageFunction(message.callBackFunc, JSON.stringify(member.toJson()), "'");
+}
+
+/** The screen's result double-quoted; the four letters null when it was left with back. */
+export const screenResult =
+  (channel: 'Signature' | 'Scan') =>
+  async (message: CallbackMessage, context: BridgeContext): Promise<void> => {
+    const native = nativeOf(channel, context);
+    if (!native) return;
+    const result = channel === 'Signature' ? await native.signature() : await native.scan();
+    context.callPageFunction(message.callBackFunc, result ?? 'null', '"');
+  };
+
+/**
+ * Picks and uploads; once the dialog has closed, the address double-quoted, or "" when
+ * nothing was uploaded. A cancelled picker answers nothing. The picker is asked in the same
+ * task as the message.
+ */
+export const pickImage =
+  (channel: 'OpenAlbum' | 'OpenCamera') =>
+  async (message: CallbackMessage, context: BridgeContext): Promise<void> => {
+    const native = nativeOf(channel, context);
+    if (!native) return;
+    const uploaded = await pickAndUpload(
+      channel === 'OpenAlbum' ? 'album' : 'camera',
+      native,
+      context,
+    );
+    if (uploaded === undefined) return;
+    context.callPageFunction(message.callBackFunc, uploaded, '"');
+  };
+
+/**
+ * Opens the recorder and starts a recording. A refused start (one is running) keeps the path
+ * of the running recording, so that the next "StopRecord" still uploads it.
+ */
+export async function startRecord(context: BridgeContext): Promise<void> {
+  const native = nativeOf('StartRecord', context);
+  if (!native) return;
+  try {
+    await native.sound.openTheRecorder();
+  } catch (error) {
+    context.log(`StartRecord: ${describeError(error)}`);
+    return;
+  }
+  const path = await native.sound.startRecord(recordingName(new Date()));
+  if (path !== undefined) native.state.recordPath = path;
+}
+
+/**
+ * Stops the recorder at once and uploads this screen's recording under the loading dialog,
+ * whose task first waits for the recorder to stop; then the address double-quoted, or "" when
+ * nothing was uploaded. Without a recording started here the recorder is stopped all the same
+ * (a recording runs for the whole app) and the page gets "" without a dialog.
+ */
+export async function stopRecord(message: CallbackMessage, context: BridgeContext): Promise<void> {
+  const native = nativeOf('StopRecord', context);
+  if (!native) return;
+  const stopped = native.sound.stopRecorder().catch((error: unknown) => {
+    context.log(`StopRecord: the recording could not be completed: ${describeError(error)}`);
+  });
+  const path = native.state.recordPath;
+  if (path === undefined) {
+    await stopped;
+    context.log('StopRecord: no recording was started here; nothing to upload');
+    context.callPageFunction(message.callBackFunc, '', '"');
+    return;
+  }
+  const file = stopped.then(() => {
+    const recorded = native.sound.recordedFile(path);
+    if (!recorded) throw new Error(`no finished recording at ${path}`);
+    return recorded;
+  });
+  const uploaded = await uploadUnderDialog(file, native, context);
+  context.callPageFunction(message.callBackFunc, uploaded, '"');
+}
+
+/** Opens the player and plays the message's "path"; an absent or empty one plays nothing. */
+export async function playRecord(message: JsonMessage, context: BridgeContext): Promise<void> {
+  const native = nativeOf('PlayRecord', context);
+  if (!native) return;
+  try {
+    await native.sound.openThePaly();
+  } catch (error) {
+    context.log(`PlayRecord: ${describeError(error)}`);
+    return;
+  }
+  await native.sound.play(message.path);
+}
+
+export function stopPlay(context: BridgeContext): Handled {
+  const native = nativeOf('StopPaly', context);
+  if (!native) return;
+  return native.sound.stopPlay();
+}
