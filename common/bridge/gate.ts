@@ -13,7 +13,8 @@ export type GateVerdict =
   | { kind: 'accepted'; message: BridgeMessage }
   /** The web build's copy announced its secret. */
   | { kind: 'hello' }
-  | { kind: 'dropped'; reason: string };
+  /** The sender's origin as far as it is known, and the channel when the envelope named one. */
+  | { kind: 'dropped'; reason: string; origin: string; channel?: string };
 
 type Envelope =
   | { kind: 'message'; secret: string; channel: string; text: string }
@@ -38,6 +39,12 @@ function readEnvelope(data: unknown): Envelope | undefined {
   return { kind: 'message', secret, channel, text };
 }
 
+/** The channel a message names, read only to say what was refused. */
+function channelOf(data: unknown): string | undefined {
+  const envelope = readEnvelope(data);
+  return envelope?.kind === 'message' ? envelope.channel : undefined;
+}
+
 // Compares without stopping at the first difference.
 function sameSecret(given: string, expected: string): boolean {
   if (expected.length === 0 || given.length !== expected.length) return false;
@@ -48,22 +55,30 @@ function sameSecret(given: string, expected: string): boolean {
   return difference === 0;
 }
 
-const dropped = (reason: string): GateVerdict => ({ kind: 'dropped', reason });
+const dropped = (reason: string, origin: string, channel?: string): GateVerdict => ({
+  kind: 'dropped',
+  reason,
+  origin,
+  ...(channel === undefined ? {} : { channel }),
+});
 
 function checkMessage(
   envelope: Envelope | undefined,
   expected: string | undefined,
   origin: string,
 ): GateVerdict {
-  if (!envelope) return dropped(`not a bridge message, from ${origin}`);
-  if (envelope.kind === 'hello') return dropped(`an unexpected announcement, from ${origin}`);
+  if (!envelope) return dropped(`not a bridge message, from ${origin}`, origin);
+  if (envelope.kind === 'hello') {
+    return dropped(`an unexpected announcement, from ${origin}`, origin);
+  }
+  const { channel } = envelope;
   if (expected === undefined || !sameSecret(envelope.secret, expected)) {
-    return dropped(`without this page's secret, from ${origin}`);
+    return dropped(`without this page's secret, from ${origin}`, origin, channel);
   }
-  if (!isBridgeChannel(envelope.channel)) {
-    return dropped(`to an unknown channel "${envelope.channel}", from ${origin}`);
+  if (!isBridgeChannel(channel)) {
+    return dropped(`to an unknown channel "${channel}", from ${origin}`, origin, channel);
   }
-  return { kind: 'accepted', message: { channel: envelope.channel, text: envelope.text, origin } };
+  return { kind: 'accepted', message: { channel, text: envelope.text, origin } };
 }
 
 /**
@@ -75,7 +90,8 @@ export function createSecretGate(options: { secret: string; trusted: TrustedOrig
   return (data: unknown, senderAddress: string | undefined): GateVerdict => {
     const origin = senderAddress === undefined ? undefined : originOf(senderAddress);
     if (origin === undefined || !isTrustedOrigin(options.trusted, origin)) {
-      return dropped(`from an untrusted origin ${origin ?? String(senderAddress)}`);
+      const sender = origin ?? String(senderAddress);
+      return dropped(`from an untrusted origin ${sender}`, sender, channelOf(data));
     }
     return checkMessage(readEnvelope(data), options.secret, origin);
   };
@@ -89,13 +105,21 @@ export function createSecretGate(options: { secret: string; trusted: TrustedOrig
 export function createFrameGate(options: { trusted: TrustedOrigins }) {
   let secret: string | undefined;
   return (data: unknown, senderOrigin: string, fromShownFrame: boolean): GateVerdict => {
-    if (!fromShownFrame) return dropped(`from another frame or window, ${senderOrigin}`);
+    if (!fromShownFrame) {
+      return dropped(
+        `from another frame or window, ${senderOrigin}`,
+        senderOrigin,
+        channelOf(data),
+      );
+    }
     if (!isTrustedOrigin(options.trusted, senderOrigin)) {
-      return dropped(`from an untrusted origin ${senderOrigin}`);
+      return dropped(`from an untrusted origin ${senderOrigin}`, senderOrigin, channelOf(data));
     }
     const envelope = readEnvelope(data);
     if (envelope?.kind === 'hello') {
-      if (envelope.secret.length < 16) return dropped(`a weak announcement, from ${senderOrigin}`);
+      if (envelope.secret.length < 16) {
+        return dropped(`a weak announcement, from ${senderOrigin}`, senderOrigin);
+      }
       secret = envelope.secret;
       return { kind: 'hello' };
     }

@@ -24,12 +24,22 @@ import {
 } from '@/webContainer/bridge/channelTable';
 import { trustedOriginsFrom } from '@/webContainer/bridge/trustedOrigins';
 import { disposeUri } from '@/webContainer/disposeUri';
+import type { WebContainerInspector } from '@/webContainer/inspector/BridgeInspector';
 import { createNativeActions } from '@/webContainer/nativeActions';
 import { composePage, followsInWebView } from '@/webContainer/pageAddress';
 import { invokeTerminal, TerminalResult } from '@/webContainer/terminalChannel';
-import { createWebSession } from '@/webContainer/webSession';
+import { createWebSession, type WebSession } from '@/webContainer/webSession';
 
 const INIT_BODY_DELAY_MS = 300;
+
+// The bridge inspector is for development builds alone: a production bundle folds __DEV__ to
+// false and so leaves its module out.
+const useInspector: (send: WebSession['callPageFunction']) => WebContainerInspector | undefined =
+  __DEV__
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('./inspector/BridgeInspector') as typeof import('./inspector/BridgeInspector'))
+        .useBridgeInspector
+    : () => undefined;
 
 type Body = { kind: 'none' } | { kind: 'web'; url: string };
 
@@ -53,6 +63,8 @@ export function CustomPage() {
   const [session] = useState(() => createWebSession({ trusted, log: debugLog }));
   // This screen's record path and last upload live as long as the screen.
   const [native] = useState(createNativeActions);
+  const inspector = useInspector(session.callPageFunction);
+  const recorder = inspector?.recorder;
 
   const context = useMemo<BridgeContext>(
     () => ({
@@ -83,18 +95,22 @@ export function CustomPage() {
   useFocusEffect(
     useCallback(() => {
       removeHandler.current();
+      const toPage = (name: string, text: string) =>
+        recorder
+          ? recorder.terminalResult(name, text)
+          : void session.callPageFunction(name, text, '"');
       removeHandler.current = setMethodCallHandler(({ method, argument }) => {
         if (session.closed) return;
         const text = String(argument);
         if (method === TerminalResult.scanResult) {
           debugLog(`scanResult: ${text}`);
-          session.callPageFunction('onDT50ScanResult', text, '"');
+          toPage('onDT50ScanResult', text);
         } else if (method === TerminalResult.scanRFIDResult) {
           debugLog(`scanRFIDResult: ${text}`);
-          session.callPageFunction('onDT50ScanRFIDResult', text, '"');
+          toPage('onDT50ScanRFIDResult', text);
         }
       });
-    }, [session]),
+    }, [session, recorder]),
   );
   useEffect(
     () => () => {
@@ -126,7 +142,9 @@ export function CustomPage() {
   };
 
   const onBridgeMessage = (message: BridgeMessage) =>
-    void dispatchChannelMessage(message.channel, message.text, context);
+    void (recorder
+      ? recorder.dispatch(message, context)
+      : dispatchChannelMessage(message.channel, message.text, context));
 
   return (
     <StatusBar style="dark">
@@ -146,6 +164,7 @@ export function CustomPage() {
           }
           actions={
             <>
+              {inspector?.control}
               <Pressable
                 accessibilityRole="button"
                 hitSlop={6}
@@ -185,6 +204,7 @@ export function CustomPage() {
                 onShouldStartLoad={onShouldStartLoad}
                 onLoadProgress={onLoadProgress}
                 onBridgeMessage={onBridgeMessage}
+                onBridgeRefused={recorder?.refuse}
               />
             ) : (
               <NoneData />
@@ -217,6 +237,7 @@ export function CustomPage() {
             </Pressable>
           </View>
         </ScrollView>
+        {inspector?.panel}
       </View>
     </StatusBar>
   );

@@ -9,6 +9,10 @@ import { guardedPageCall, pageFunctionCall, type Quote } from './bridge/pageCall
 
 export type WebSession = ReturnType<typeof createWebSession>;
 
+/** What became of a page call: run in the page on this origin, or not run, and why. */
+export type PageCallResult =
+  { kind: 'sent'; expression: string; origin: string } | { kind: 'notSent'; reason: string };
+
 export function createWebSession(options: {
   trusted: TrustedOrigins;
   log: (line: string) => void;
@@ -42,14 +46,29 @@ export function createWebSession(options: {
       return closed;
     },
     whenReady,
-    callPageFunction(name: string, value: string, quote: Quote): void {
-      whenReady((controller) => {
-        const origin = originOf(controller.currentUrl() ?? '');
-        if (origin === undefined || !isTrustedOrigin(options.trusted, origin)) {
-          options.log(`bridge: the page shown is not on a trusted origin; ${name} was not called`);
-          return;
-        }
-        controller.runJavaScript(guardedPageCall(pageFunctionCall(name, value, quote), origin));
+    /**
+     * Calls the page function once the web view exists. Resolves when the call has been run
+     * or refused; stays pending when the screen closes first.
+     */
+    callPageFunction(name: string, value: string, quote: Quote): Promise<PageCallResult> {
+      return new Promise((resolve) => {
+        whenReady((controller) => {
+          const origin = originOf(controller.currentUrl() ?? '');
+          if (origin === undefined || !isTrustedOrigin(options.trusted, origin)) {
+            const reason = `the page shown is not on a trusted origin; ${name} was not called`;
+            options.log(`bridge: ${reason}`);
+            resolve({ kind: 'notSent', reason });
+            return;
+          }
+          const expression = pageFunctionCall(name, value, quote);
+          try {
+            controller.runJavaScript(guardedPageCall(expression, origin));
+          } catch (error) {
+            resolve({ kind: 'notSent', reason: String(error) });
+            throw error;
+          }
+          resolve({ kind: 'sent', expression, origin });
+        });
       });
     },
     reload(): void {

@@ -39,14 +39,27 @@ function WebHost({
   onShouldStartLoad,
   onLoadProgress,
   onBridgeMessage,
+  onBridgeRefused,
 }: WebHostProps) {
   const view = useRef<WebView>(null);
   const [source] = useState(() => ({ uri: initialUrl }));
   const [secret] = useState(makeSecret);
   const shown = useRef({ url: initialUrl as string | undefined, back: false, forward: false });
-  const handlers = useRef({ onCreated, onShouldStartLoad, onLoadProgress, onBridgeMessage });
+  const handlers = useRef({
+    onCreated,
+    onShouldStartLoad,
+    onLoadProgress,
+    onBridgeMessage,
+    onBridgeRefused,
+  });
   useLayoutEffect(() => {
-    handlers.current = { onCreated, onShouldStartLoad, onLoadProgress, onBridgeMessage };
+    handlers.current = {
+      onCreated,
+      onShouldStartLoad,
+      onLoadProgress,
+      onBridgeMessage,
+      onBridgeRefused,
+    };
   });
 
   const script = useMemo(
@@ -89,7 +102,11 @@ function WebHost({
     if (!gate) return;
     const verdict = gate(nativeEvent.data, nativeEvent.url);
     if (verdict.kind === 'accepted') handlers.current.onBridgeMessage(verdict.message);
-    else if (verdict.kind === 'dropped') debugLog(`bridge: dropped a message ${verdict.reason}`);
+    else if (verdict.kind === 'dropped') {
+      debugLog(`bridge: dropped a message ${verdict.reason}`);
+      const { origin, reason, channel } = verdict;
+      handlers.current.onBridgeRefused?.({ origin, reason, channel });
+    }
   };
 
   return (

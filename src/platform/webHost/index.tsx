@@ -97,7 +97,11 @@ function WebHost(props: WebHostProps) {
       const fromShownFrame = event.source !== null && event.source === frame.contentWindow;
       const verdict = gate(event.data, event.origin, fromShownFrame);
       if (verdict.kind === 'accepted') handlers.current.onBridgeMessage(verdict.message);
-      else if (verdict.kind === 'dropped') debugLog(`bridge: dropped a message ${verdict.reason}`);
+      else if (verdict.kind === 'dropped') {
+        debugLog(`bridge: dropped a message ${verdict.reason}`);
+        const { origin, reason, channel } = verdict;
+        handlers.current.onBridgeRefused?.({ origin, reason, channel });
+      }
     };
 
     const controller: WebController = {

@@ -41,7 +41,12 @@ export type WebHostProps = {
   onLoadProgress(event: WebLoadProgress): void;
   /** Only messages that passed the bridge's checks; the rest are logged and dropped. */
   onBridgeMessage(message: BridgeMessage): void;
+  /** Told of each dropped message too, when given (the bridge inspector of development builds). */
+  onBridgeRefused?(refusal: BridgeRefusal): void;
 };
+
+/** A message the bridge's checks dropped: the sender's origin, the reason, the channel named. */
+export type BridgeRefusal = { origin: string; reason: string; channel?: string };
 
 /** The web view facility: react-native-webview on devices, an iframe in the web build. */
 export type WebHostApi = { WebHost: ComponentType<WebHostProps> };

@@ -318,6 +318,8 @@ describe("the web build's frame gate", () => {
     expect(gate(message('c0ffee00c0ffee00c0ffee00c0ffee00'), 'http://shop.test', true)).toEqual({
       kind: 'dropped',
       reason: "without this page's secret, from http://shop.test",
+      origin: 'http://shop.test',
+      channel: 'Toast',
     });
     expect(gate(hello, 'http://shop.test', true)).toEqual({ kind: 'hello' });
     expect(gate(message('c0ffee00c0ffee00c0ffee00c0ffee00'), 'http://shop.test', true)).toEqual({
