@@ -5,6 +5,7 @@ import type { BridgeChannelName } from '../../../common/bridge';
 import { TerminalMethod, type TerminalMethodName } from '@/webContainer/terminalChannel';
 
 import type { BridgeContext, CallbackMessage, JsonMessage } from './context';
+import { isPlainDottedName } from './pageCall';
 import {
   memberLogin,
   pickImage,
@@ -139,6 +140,13 @@ export async function dispatchChannelMessage(
         const { callBackFunc } = message;
         if (callBackFunc === undefined || callBackFunc.trim() === '') {
           context.log(`bridge: "${channel}" was sent no callBackFunc and does nothing`);
+          return;
+        }
+        if (!isPlainDottedName(callBackFunc)) {
+          // Called as it stands, such a name would run code that the page never defined.
+          context.log(
+            `bridge: "${channel}" was sent a callBackFunc that is not a plain name and does nothing`,
+          );
           return;
         }
         await row.handle({ ...message, callBackFunc }, context);

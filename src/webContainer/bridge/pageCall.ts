@@ -23,6 +23,26 @@ export function jsStringLiteral(value: string, quote: Quote): string {
   return quote + value.replace(NEEDS_ESCAPE[quote], (char) => ESCAPES[char]) + quote;
 }
 
+const RESERVED = new Set(
+  (
+    'await break case catch class const continue debugger default delete do else enum export ' +
+    'extends false finally for function if implements import in instanceof interface let new ' +
+    'null package private protected public return static super switch throw true try typeof ' +
+    'var void while with yield'
+  ).split(' '),
+);
+const SEGMENT = /^[\p{ID_Start}$_][\p{ID_Continue}$\u200c\u200d]*$/u;
+
+/**
+ * Whether a page's callback name is a plain dotted name: identifiers joined by ".", none of
+ * them a reserved word (so "import" or "new" cannot turn the call into something else). Only
+ * such a name is ever called: anything else could run code of its own instead of a page
+ * function.
+ */
+export function isPlainDottedName(name: string): boolean {
+  return name.split('.').every((segment) => SEGMENT.test(segment) && !RESERVED.has(segment));
+}
+
 /**
  * The expression of a page call: the function name as the page gave it (any expression that
  * denotes a function, such as a dotted path), then the literal in parentheses.
