@@ -5,7 +5,12 @@
 import { isTrustedOrigin, originOf, type TrustedOrigins } from '../../common/bridge';
 import type { WebController } from '@/platform/webHost/types';
 
-import { guardedPageCall, pageFunctionCall, type Quote } from './bridge/pageCall';
+import {
+  guardedPageCall,
+  isPlainDottedName,
+  pageFunctionCall,
+  type Quote,
+} from './bridge/pageCall';
 
 export type WebSession = ReturnType<typeof createWebSession>;
 
@@ -52,6 +57,13 @@ export function createWebSession(options: {
      */
     callPageFunction(name: string, value: string, quote: Quote): Promise<PageCallResult> {
       return new Promise((resolve) => {
+        // Only a page function's plain dotted name is ever written into the page's script.
+        if (!isPlainDottedName(name)) {
+          const reason = 'the page function is not a plain dotted name; not called';
+          options.log(`bridge: ${reason}`);
+          resolve({ kind: 'notSent', reason });
+          return;
+        }
         whenReady((controller) => {
           const origin = originOf(controller.currentUrl() ?? '');
           if (origin === undefined || !isTrustedOrigin(options.trusted, origin)) {

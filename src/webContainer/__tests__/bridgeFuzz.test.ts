@@ -476,3 +476,23 @@ describe('forged and untrusted: zero replies and zero native actions', () => {
 afterAll(() => {
   console.log(`bridge fuzz: ${casesRun} cases, seed ${SEED}`);
 });
+
+describe('the web session itself', () => {
+  test.each(['alert(1)//', 'cb);fetch(', ' onScan', 'a..b', 'new'])(
+    'never writes %j into the page, whoever asks',
+    async (name) => {
+      const lines: string[] = [];
+      const session = createWebSession({ trusted, log: (line) => lines.push(line) });
+      const ran: string[] = [];
+      session.ready({
+        currentUrl: () => PAGE,
+        runJavaScript: (script: string) => ran.push(script),
+      } as unknown as Parameters<typeof session.ready>[0]);
+      await expect(session.callPageFunction(name, 'x', '"')).resolves.toMatchObject({
+        kind: 'notSent',
+      });
+      expect(ran).toEqual([]);
+      expect(lines).toEqual([expect.stringContaining('not a plain dotted name')]);
+    },
+  );
+});

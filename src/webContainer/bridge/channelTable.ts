@@ -112,6 +112,8 @@ function decodeJson(text: string): JsonMessage | undefined {
   };
 }
 
+const LOGGED_TEXT_LIMIT = 2000;
+
 /** Runs the channel's handler for one accepted message; never rejects. */
 export async function dispatchChannelMessage(
   channel: BridgeChannelName,
@@ -120,7 +122,10 @@ export async function dispatchChannelMessage(
 ): Promise<void> {
   const row = CHANNEL_TABLE.find((entry) => entry.name === channel);
   if (!row) return;
-  context.log(`${channel}: ${text}`);
+  // A page may send any size of text; the log keeps its head.
+  context.log(
+    `${channel}: ${text.length > LOGGED_TEXT_LIMIT ? `${text.slice(0, LOGGED_TEXT_LIMIT)}… (${text.length} characters)` : text}`,
+  );
   try {
     switch (row.kind) {
       case 'ignored':
