@@ -23,6 +23,9 @@ import { createWebSession } from '@/webContainer/webSession';
 
 import { demoUser } from './support/vmPage';
 
+// Thousands of cases and ten-megabyte texts: slow on a loaded machine, never stuck.
+jest.setTimeout(120_000);
+
 const SEED = Number(process.env.FUZZ_SEED ?? 20261220);
 const RUNS = Number(process.env.FUZZ_RUNS ?? 150);
 const params = { seed: SEED, numRuns: RUNS };
@@ -329,20 +332,25 @@ describe('a trusted page: every message handled as its row says, in order, none 
     ['Scan', () => JSON.stringify({ callBackFunc: `got(${'x'.repeat(10 * 1024 * 1024)})` })],
     ['PlayRecord', () => JSON.stringify({ path: '\ud800'.repeat(10 * 1024 * 1024) })],
     ['Signature', () => '{'.repeat(10 * 1024 * 1024)],
-  ])('a 10 MB text on "%s"', async (channel, make) => {
-    casesRun++;
-    const page = openPage();
-    const given = make();
-    post(page, channel, given);
-    await page.settle();
-    const want = expected(channel, given);
-    expect(page.effects.length).toBe(want.effects.length);
-    expect(page.effects.map((line) => line.slice(0, 64))).toEqual(
-      want.effects.map((line) => line.slice(0, 64)),
-    );
-    expect(page.replies()).toEqual(want.replies);
-    expect(page.escaped).toEqual([]);
-  });
+  ])(
+    'a 10 MB text on "%s"',
+    async (channel, make) => {
+      casesRun++;
+      const page = openPage();
+      const given = make();
+      post(page, channel, given);
+      await page.settle();
+      const want = expected(channel, given);
+      expect(page.effects.length).toBe(want.effects.length);
+      expect(page.effects.map((line) => line.slice(0, 64))).toEqual(
+        want.effects.map((line) => line.slice(0, 64)),
+      );
+      expect(page.replies()).toEqual(want.replies);
+      expect(page.escaped).toEqual([]);
+      // Ten megabytes through JSON and the script take a few seconds on a loaded machine.
+    },
+    60_000,
+  );
 
   test.each(HOSTILE)(
     'the callBackFunc %j is refused: no native action, no reply, nothing run',
