@@ -19,7 +19,7 @@ import type { RouteSignature } from '@/shell/routeTypes';
 import { CustomPage } from '@/webContainer/CustomPage';
 import type { CustomPageArgs } from '@/webContainer/customPageArgs';
 
-type RouteSpec<Args, Result> = {
+type RouteEntry<Args, Result> = {
   readonly screen: ComponentType;
   readonly openSignedOut: boolean;
   /** Carries the argument and result types only; never set. */
@@ -29,7 +29,7 @@ type RouteSpec<Args, Result> = {
 function route<Args = undefined, Result = never>(
   screen: ComponentType,
   options: { openSignedOut?: boolean } = {},
-): RouteSpec<Args, Result> {
+): RouteEntry<Args, Result> {
   return { screen, openSignedOut: options.openSignedOut ?? false };
 }
 
@@ -56,7 +56,7 @@ type RouteList = typeof routeList;
 export type AppRouteName = keyof RouteList;
 
 type SignaturesOf<L> = {
-  [N in keyof L]: L[N] extends RouteSpec<infer A, infer R> ? RouteSignature<A, R> : never;
+  [N in keyof L]: L[N] extends RouteEntry<infer A, infer R> ? RouteSignature<A, R> : never;
 };
 
 declare module '@/shell/routeTypes' {

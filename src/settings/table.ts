@@ -7,18 +7,18 @@
 
 import { devDefaults } from '../../common/devDefaults';
 
-export type SettingSpec = {
+export type SettingRow = {
   readonly variable: string;
   readonly development: string;
   /** The production value when the variable is not set; absent means the variable is required. */
   readonly production?: string;
 };
 
-const required = (variable: string, development: string): SettingSpec => ({
+const required = (variable: string, development: string): SettingRow => ({
   variable,
   development,
 });
-const optional = (variable: string, development: string, production: string): SettingSpec => ({
+const optional = (variable: string, development: string, production: string): SettingRow => ({
   variable,
   development,
   production,
@@ -60,7 +60,7 @@ export const settingsTable = {
   trustedOrigins: optional('NORVANE_TRUSTED_ORIGINS', '', ''),
   /** The terminal simulator that stands in for the handheld scanner on the web; empty: none. */
   terminalSimulatorUrl: optional('NORVANE_TERMINAL_SIM_URL', '{origin}/__sim/terminal', ''),
-} as const satisfies Record<string, SettingSpec>;
+} as const satisfies Record<string, SettingRow>;
 
 export type SettingName = keyof typeof settingsTable;
 export type Settings = { readonly [K in SettingName]: string };
@@ -75,12 +75,12 @@ export function settingsFromEnvironment(
 ): Settings {
   const values: Partial<Record<SettingName, string>> = {};
   const missing: string[] = [];
-  for (const [name, spec] of Object.entries(settingsTable) as [SettingName, SettingSpec][]) {
-    const value = env[spec.variable];
+  for (const [name, row] of Object.entries(settingsTable) as [SettingName, SettingRow][]) {
+    const value = env[row.variable];
     if (value !== undefined && value !== '') values[name] = value;
-    else if (!production) values[name] = spec.development;
-    else if (spec.production !== undefined) values[name] = spec.production;
-    else missing.push(spec.variable);
+    else if (!production) values[name] = row.development;
+    else if (row.production !== undefined) values[name] = row.production;
+    else missing.push(row.variable);
   }
   if (missing.length > 0) {
     throw new Error(

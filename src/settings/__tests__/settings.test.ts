@@ -19,8 +19,8 @@ describe('settings from the build environment', () => {
   test('a production build takes what is set, fixed values elsewhere, and no simulator', () => {
     const env = Object.fromEntries(
       Object.values(settingsTable)
-        .filter((spec) => !('production' in spec))
-        .map((spec) => [spec.variable, `set:${spec.variable}`]),
+        .filter((row) => !('production' in row))
+        .map((row) => [row.variable, `set:${row.variable}`]),
     );
     const settings = settingsFromEnvironment(env, true);
     expect(settings.apiHost).toBe('set:NORVANE_API_HOST');
