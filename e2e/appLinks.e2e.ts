@@ -5,12 +5,10 @@ import QRCode from 'qrcode';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
 import { expect, test } from './fixtures';
+import { visible } from './flows';
 
 // The home screen's app-link tiles: the native action, then the follow-up page in the web
 // container with the action's result appended.
-
-const visible = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
 
 async function openHome(page: Page) {
   await page.goto('/');

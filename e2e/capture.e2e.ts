@@ -4,10 +4,7 @@ import type { Browser, FrameLocator, Page } from '@playwright/test';
 import QRCode from 'qrcode';
 
 import { expect, test } from './fixtures';
-
-// Screens beneath the top one stay in the page, hidden: only the visible ones count.
-const visible = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
+import { visible } from './flows';
 
 const DEMO_PHONE = '13800138000';
 

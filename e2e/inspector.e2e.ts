@@ -11,6 +11,7 @@ import { startPlatform } from '../platform-sim/server';
 import { webRoot } from '../scripts/webBuild';
 
 import { expect, test as base } from './fixtures';
+import { openPlayground } from './flows';
 
 const devRoot = `${webRoot}-dev`;
 
@@ -47,21 +48,6 @@ const test = base.extend<object, { platform: Platform }>({
 
 // One worker for the file, so that the development build is made once.
 test.describe.configure({ mode: 'serial' });
-
-const visible = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
-
-async function openPlayground(page: Page): Promise<FrameLocator> {
-  await page.goto('/');
-  await visible(page, '账号').fill('demo');
-  await visible(page, '密码').fill('demo123');
-  await page.getByRole('button', { name: '登录' }).click();
-  await page.getByText('同意', { exact: true }).click();
-  await page.getByText('桥接调试台', { exact: true }).filter({ visible: true }).click();
-  const frame = page.frameLocator('iframe[title="web-container"]');
-  await expect(frame.locator('#bridgeState')).toContainText('19/19');
-  return frame;
-}
 
 const send = (frame: FrameLocator, name: string) =>
   frame

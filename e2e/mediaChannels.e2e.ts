@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs';
 
-import type { ConsoleMessage, FrameLocator, Page } from '@playwright/test';
+import type { FrameLocator } from '@playwright/test';
 import QRCode from 'qrcode';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
 import { expect, test } from './fixtures';
+import { channel, consoleLines, openPlayground, visible } from './flows';
 import config from './playwright.config';
 
 // The bridge's media and screen channels in the web build, used from the first tab of the
@@ -29,33 +30,6 @@ test.use({
   },
   permissions: ['microphone'],
 });
-
-const visible = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
-
-function consoleLines(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (message: ConsoleMessage) => lines.push(message.text()));
-  return lines;
-}
-
-/** Signs in as the demo user, agrees, and opens the bridge playground's tile. */
-async function openPlayground(page: Page): Promise<FrameLocator> {
-  await page.goto('/');
-  await visible(page, '账号').fill('demo');
-  await visible(page, '密码').fill('demo123');
-  await page.getByRole('button', { name: '登录' }).click();
-  await page.getByText('同意', { exact: true }).click();
-  await page.getByText('桥接调试台', { exact: true }).filter({ visible: true }).click();
-  const frame = page.frameLocator('iframe[title="web-container"]');
-  await expect(frame.locator('#bridgeState')).toContainText('19/19');
-  return frame;
-}
-
-const channel = (frame: FrameLocator, name: string) =>
-  frame
-    .locator('.channel')
-    .filter({ has: frame.locator('code', { hasText: new RegExp(`^${name}$`) }) });
 
 const send = (frame: FrameLocator, name: string) =>
   channel(frame, name).getByRole('button', { name: '发送 Send' }).click();

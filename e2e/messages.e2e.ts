@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { visible } from './flows';
 
-// Screens beneath the top one stay in the page, hidden: only the visible ones count.
-const visible = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
 const dots = (page: Page) => page.getByTestId('news-unread-dot').filter({ visible: true });
 const list = (page: Page) => page.getByTestId('news-list').filter({ visible: true });
 

@@ -2,6 +2,7 @@ import type { FrameLocator, Locator, Page } from '@playwright/test';
 import QRCode from 'qrcode';
 
 import { expect, test } from './fixtures';
+import { visible } from './flows';
 
 // The page library (/sdk/page-bridge.mjs) in the web build, driven from the second tab of the
 // bridge playground: each row calls one function and shows how it settled, as JSON in the
@@ -12,9 +13,6 @@ type Outcome =
   | { sent: true }
   | { resolved: unknown }
   | { rejected: { name: string; message: string; code?: string; reason?: string } };
-
-const visible = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
 
 /** Signs in as the demo user, agrees, opens the playground and its library tab. */
 async function openLibraryTab(page: Page): Promise<FrameLocator> {

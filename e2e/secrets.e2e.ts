@@ -3,6 +3,7 @@ import QRCode from 'qrcode';
 
 import { devDefaults } from '../common/devDefaults';
 import { expect, test } from './fixtures';
+import { channel, visible } from './flows';
 import config from './playwright.config';
 
 // One run through every flow with every console line of every page and frame collected (the
@@ -28,9 +29,6 @@ test.use({
   },
   permissions: ['microphone'],
 });
-
-const visible = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
 
 type Collected = { lines: string[]; pageErrors: string[] };
 
@@ -84,11 +82,6 @@ async function signIn(page: Page, agree: boolean) {
 }
 
 const png = (text: string) => QRCode.toBuffer(text, { width: 160 });
-
-const channel = (frame: FrameLocator, name: string) =>
-  frame
-    .locator('.channel')
-    .filter({ has: frame.locator('code', { hasText: new RegExp(`^${name}$`) }) });
 
 const send = (frame: FrameLocator, name: string) =>
   channel(frame, name).getByRole('button', { name: '发送 Send' }).click();

@@ -4,6 +4,7 @@ import QRCode from 'qrcode';
 import { startPlatform } from '../platform-sim/server';
 import { webRoot } from '../scripts/webBuild';
 import { expect, test } from './fixtures';
+import { visible } from './flows';
 
 // Uploads into the bucket that fail: refused, cut off, or left by the user closing the loading
 // dialog. For the "OpenAlbum" channel the page gets "" once the dialog has closed; for the
@@ -11,9 +12,6 @@ import { expect, test } from './fixtures';
 // nothing is retried behind the user's back.
 
 const BUCKET = '/oss/norvane-sim';
-
-const visible = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
 
 type Control = (path: string, body?: unknown, method?: string) => Promise<unknown>;
 

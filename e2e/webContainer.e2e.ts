@@ -1,35 +1,7 @@
-import type { ConsoleMessage, FrameLocator, Page } from '@playwright/test';
+import type { FrameLocator } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-
-// Screens beneath the top one stay in the page, hidden: only the visible ones count.
-const visible = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
-
-function consoleLines(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (message: ConsoleMessage) => lines.push(message.text()));
-  return lines;
-}
-
-/** Signs in as the demo user, agrees, and opens the bridge playground's tile. */
-async function openPlayground(page: Page): Promise<FrameLocator> {
-  await page.goto('/');
-  await visible(page, '账号').fill('demo');
-  await visible(page, '密码').fill('demo123');
-  await page.getByRole('button', { name: '登录' }).click();
-  await page.getByText('同意', { exact: true }).click();
-  await page.getByText('桥接调试台', { exact: true }).filter({ visible: true }).click();
-  const frame = page.frameLocator('iframe[title="web-container"]');
-  await expect(frame.locator('#bridgeState')).toContainText('19/19');
-  return frame;
-}
-
-/** The playground's row of a channel; its button sends the channel's message. */
-const channel = (frame: FrameLocator, name: string) =>
-  frame
-    .locator('.channel')
-    .filter({ has: frame.locator('code', { hasText: new RegExp(`^${name}$`) }) });
+import { channel, consoleLines, openPlayground, visible } from './flows';
 
 /** The argument of the last call of a page function, as the playground shows it. */
 async function lastArgument(frame: FrameLocator, row: string, name: string): Promise<unknown> {

@@ -4,31 +4,12 @@ import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
 
+import { BRIDGE_CHANNELS } from '../../common/bridge';
 import { withSimulator } from './sim';
 
 const sim = withSimulator();
 
-const CHANNELS = [
-  'Toast',
-  'MemberLogin',
-  'Signature',
-  'OpenAlbum',
-  'OpenCamera',
-  'Scan',
-  'GetUserInfo',
-  'StartRecord',
-  'StopRecord',
-  'PlayRecord',
-  'StopPaly',
-  'OpenDT50ScanManager',
-  'DT50Scan',
-  'DT50ScanStop',
-  'CloseDT50ScanManager',
-  'openRFIDManager',
-  'closeRFIDManager',
-  'startRFIDScan',
-  'stopRFIDScan',
-];
+const CHANNELS = BRIDGE_CHANNELS;
 
 describe('hosted pages', () => {
   test.each([
