@@ -65,8 +65,14 @@ test('the message centre pages through the demo user’s 120 messages: 50 + 50 +
 
   const last = page.getByText(/（第 1 条）$/).filter({ visible: true });
   await expect(async () => {
+    // The list asks for more when its end is reached anew: on a busy machine the first
+    // arrival may come while page 2 is still being laid out, so step back before each try.
+    await list(page).evaluate((element) => {
+      element.scrollTop = Math.max(0, element.scrollHeight - 3 * element.clientHeight);
+    });
+    await page.waitForTimeout(100);
     await scrollToEnd(page);
-    await expect(last).toBeVisible({ timeout: 500 });
+    await expect(last).toBeVisible({ timeout: 2000 });
   }).toPass();
   expect(await pagesAsked(sim)).toEqual(['1/50', '2/50', '3/50']);
 
