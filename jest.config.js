@@ -3,6 +3,9 @@
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
+  // On a fresh clone nothing is transformed yet: a screen's first render compiles React
+  // Native's modules as it requires them, which takes seconds, not milliseconds.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'node',

@@ -1,4 +1,5 @@
 // Shared set-up of the screen tests: fakes for the native modules that jest cannot load.
+import { configure } from '@testing-library/react-native';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
@@ -52,3 +53,7 @@ jest.mock(
 global.fetch = jest.fn(async () => {
   throw new TypeError('Network request failed (no network in screen tests)');
 }) as unknown as typeof fetch;
+
+// The first render of a suite may compile modules on a fresh clone; give findBy and waitFor
+// room for that, while a screen that never shows what a test waits for still fails.
+configure({ asyncUtilTimeout: 5000 });
