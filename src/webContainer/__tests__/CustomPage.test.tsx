@@ -6,64 +6,27 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { User } from '@/backend/records/User';
 import { setLogSink } from '@/log';
-import type { DeviceCallHandler } from '@/platform/deviceChannel';
 import { getSettings } from '@/settings';
 import { Global } from '@/shell/Global';
 import { pushNamed } from '@/shell/navigation';
 import { ToastUtil } from '@/shell/ToastUtil';
 import { pressBack, renderApp, stackNames } from '@/testing/renderApp';
 import type { CustomPageArgs } from '@/webContainer/customPageArgs';
+import {
+  type FakeWebView,
+  loadPage as playPage,
+  terminal,
+  webViews,
+} from '@/webContainer/__tests__/support/fakeWebView';
 
-type FakeWebView = {
-  props: Record<string, any>;
-  mounts: number;
-  injectJavaScript: jest.Mock;
-  reload: jest.Mock;
-  goBack: jest.Mock;
-  goForward: jest.Mock;
-};
-
-const mockWebViews: FakeWebView[] = [];
-
-jest.mock('react-native-webview', () => {
-  const React = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  const WebView = React.forwardRef(function FakeWebView(props: Record<string, any>, ref: unknown) {
-    const fake = React.useRef(null);
-    if (!fake.current) {
-      fake.current = {
-        props,
-        mounts: 0,
-        injectJavaScript: jest.fn(),
-        reload: jest.fn(),
-        goBack: jest.fn(),
-        goForward: jest.fn(),
-      };
-      mockWebViews.push(fake.current);
-    }
-    fake.current.props = props;
-    React.useEffect(() => {
-      fake.current.mounts += 1;
-    }, []);
-    React.useImperativeHandle(ref, () => fake.current, []);
-    return <View testID="webview" />;
-  });
-  return { __esModule: true, default: WebView, WebView };
-});
-
-const mockDevice: { handler: DeviceCallHandler | null } = { handler: null };
-
-jest.mock('@/platform/deviceChannel', () => ({
-  setMethodCallHandler: (handler: DeviceCallHandler | null) => {
-    mockDevice.handler = handler;
-    return () => {
-      if (mockDevice.handler === handler) mockDevice.handler = null;
-    };
-  },
-  invokeMethod: async () => {
-    throw new Error('channel unavailable: no terminal in tests');
-  },
-}));
+jest.mock(
+  'react-native-webview',
+  () => jest.requireActual('@/webContainer/__tests__/support/fakeWebView').webViewModule,
+);
+jest.mock(
+  '@/platform/deviceChannel',
+  () => jest.requireActual('@/webContainer/__tests__/support/fakeWebView').deviceChannelModule,
+);
 
 const ORIGIN = 'http://127.0.0.1:9';
 const PLAYGROUND = `${ORIGIN}/pages/bridge.html?from=tile`;
@@ -72,8 +35,8 @@ let lines: string[];
 let restoreLog: () => void;
 
 beforeEach(() => {
-  mockWebViews.length = 0;
-  mockDevice.handler = null;
+  webViews.length = 0;
+  terminal.handler = null;
   lines = [];
   restoreLog = setLogSink((line) => lines.push(line));
   Global.user = undefined;
@@ -100,8 +63,8 @@ async function open(args?: CustomPageArgs, { waitForWebView = true } = {}) {
 }
 
 const webView = () => {
-  expect(mockWebViews).toHaveLength(1);
-  return mockWebViews[0];
+  expect(webViews).toHaveLength(1);
+  return webViews[0];
 };
 
 /** Evaluates what the app ran in the page, in a page that records its functions' arguments. */
@@ -175,7 +138,7 @@ describe('the address', () => {
   ])('%s shows NoneData and makes no web view', async (_title, args) => {
     signIn(7, 9);
     await open(args);
-    expect(mockWebViews).toHaveLength(0);
+    expect(webViews).toHaveLength(0);
     expect(screen.getByText('没有任何数据')).toBeTruthy();
   });
 
@@ -196,9 +159,9 @@ describe('the address', () => {
   test('the web view is made 300 ms after the screen, not before', async () => {
     await open({ contentUrl: PLAYGROUND }, { waitForWebView: false });
     await wait(200);
-    expect(mockWebViews).toHaveLength(0);
+    expect(webViews).toHaveLength(0);
     await wait(150);
-    expect(mockWebViews).toHaveLength(1);
+    expect(webViews).toHaveLength(1);
   });
 });
 
@@ -290,14 +253,7 @@ describe('the web view', () => {
 describe('the bridge in the web view', () => {
   // Plays the page: runs the injected script and posts through the pipe as the web view does.
   function loadPage(view: FakeWebView, reportedUrl = PLAYGROUND) {
-    const page = vm.createContext({ location: { origin: ORIGIN } });
-    page.window = vm.runInContext('this', page);
-    page.ReactNativeWebView = {
-      postMessage: (data: string) =>
-        view.props.onMessage({ nativeEvent: { data, url: reportedUrl } }),
-    };
-    vm.runInContext(view.props.injectedJavaScriptBeforeContentLoaded, page);
-    return page;
+    return playPage(view, ORIGIN, reportedUrl);
   }
 
   test('"Toast" and "GetUserInfo" from the page reach the app and the reply comes back', async () => {
@@ -338,11 +294,11 @@ describe('terminal results', () => {
   test('a result that arrives before the web view exists waits for it, quote intact', async () => {
     await open({ contentUrl: PLAYGROUND }, { waitForWebView: false });
     act(() => {
-      mockDevice.handler?.({ method: 'scanResult', argument: 'A1 "quoted" \\ 码' });
-      mockDevice.handler?.({ method: 'scanRFIDResult', argument: 'E200-1' });
-      mockDevice.handler?.({ method: 'somethingElse', argument: 'x' });
+      terminal.handler?.({ method: 'scanResult', argument: 'A1 "quoted" \\ 码' });
+      terminal.handler?.({ method: 'scanRFIDResult', argument: 'E200-1' });
+      terminal.handler?.({ method: 'somethingElse', argument: 'x' });
     });
-    expect(mockWebViews).toHaveLength(0);
+    expect(webViews).toHaveLength(0);
     await wait(350);
     expect(pageCalls(webView())).toEqual([
       ['onDT50ScanResult', 'A1 "quoted" \\ 码'],
@@ -352,10 +308,10 @@ describe('terminal results', () => {
 
   test('results after the screen has closed are not delivered', async () => {
     await open({ contentUrl: PLAYGROUND });
-    const handler = mockDevice.handler;
+    const handler = terminal.handler;
     await pressBack();
     expect(stackNames()).toEqual(['login']);
-    expect(mockDevice.handler).toBeNull();
+    expect(terminal.handler).toBeNull();
     act(() => handler?.({ method: 'scanResult', argument: 'late' }));
     await wait(0);
     expect(webView().injectJavaScript).not.toHaveBeenCalled();
@@ -363,10 +319,10 @@ describe('terminal results', () => {
 
   test('results of a screen closed before its web view was made are never delivered', async () => {
     await open({ contentUrl: PLAYGROUND }, { waitForWebView: false });
-    act(() => mockDevice.handler?.({ method: 'scanResult', argument: 'early' }));
+    act(() => terminal.handler?.({ method: 'scanResult', argument: 'early' }));
     await pressBack();
     await wait(400);
-    expect(mockWebViews).toHaveLength(0);
+    expect(webViews).toHaveLength(0);
   });
 
   test('results for a page on an untrusted origin are not evaluated', async () => {
@@ -374,7 +330,7 @@ describe('terminal results', () => {
     await act(async () => {
       webView().props.onLoadStart({ nativeEvent: { url: 'https://evil.test/' } });
     });
-    act(() => mockDevice.handler?.({ method: 'scanResult', argument: 'secret' }));
+    act(() => terminal.handler?.({ method: 'scanResult', argument: 'secret' }));
     await wait(0);
     expect(webView().injectJavaScript).not.toHaveBeenCalled();
   });

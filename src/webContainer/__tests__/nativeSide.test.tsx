@@ -20,31 +20,16 @@ import { pressBack, renderApp, stackNames, topRoute } from '@/testing/renderApp'
 import { recordingName } from '@/webContainer/bridge/mediaChannels';
 import { SoundUtil } from '@/webContainer/soundUtil';
 
-type FakeWebView = { props: Record<string, any>; injectJavaScript: jest.Mock };
-const mockWebViews: FakeWebView[] = [];
+import { loadPage, webViews } from './support/fakeWebView';
 
-jest.mock('react-native-webview', () => {
-  const React = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  const WebView = React.forwardRef(function FakeWebView(props: Record<string, any>, ref: unknown) {
-    const fake = React.useRef(null);
-    if (!fake.current) {
-      fake.current = { props, injectJavaScript: jest.fn() };
-      mockWebViews.push(fake.current);
-    }
-    fake.current.props = props;
-    React.useImperativeHandle(ref, () => fake.current, []);
-    return <View testID="webview" />;
-  });
-  return { __esModule: true, default: WebView, WebView };
-});
-
-jest.mock('@/platform/deviceChannel', () => ({
-  setMethodCallHandler: () => () => {},
-  invokeMethod: async () => {
-    throw new Error('channel unavailable: no terminal in tests');
-  },
-}));
+jest.mock(
+  'react-native-webview',
+  () => jest.requireActual('@/webContainer/__tests__/support/fakeWebView').webViewModule,
+);
+jest.mock(
+  '@/platform/deviceChannel',
+  () => jest.requireActual('@/webContainer/__tests__/support/fakeWebView').deviceChannelModule,
+);
 
 // The screens opened for a result: each pops, on "完成", with the value the test put here.
 const mockPops: Record<string, unknown> = {};
@@ -129,7 +114,7 @@ let restoreLog: () => void;
 let page: vm.Context;
 
 beforeEach(async () => {
-  mockWebViews.length = 0;
+  webViews.length = 0;
   for (const key of Object.keys(mockPops)) delete mockPops[key];
   mockAudio.granted = true;
   mockAudio.holdStop = undefined;
@@ -170,15 +155,9 @@ async function openPlayground() {
     void pushNamed('CustomPage', { name: '桥接调试台', contentUrl: PLAYGROUND });
   });
   await wait(350);
-  expect(mockWebViews).toHaveLength(1);
-  const view = mockWebViews[0];
-  page = vm.createContext({ location: { origin: ORIGIN }, calls: [] });
-  page.window = vm.runInContext('this', page);
-  page.ReactNativeWebView = {
-    postMessage: (data: string) =>
-      view.props.onMessage({ nativeEvent: { data, url: `${PLAYGROUND}&workerid=56` } }),
-  };
-  vm.runInContext(view.props.injectedJavaScriptBeforeContentLoaded, page);
+  expect(webViews).toHaveLength(1);
+  const view = webViews[0];
+  page = loadPage(view, ORIGIN, `${PLAYGROUND}&workerid=56`, { calls: [] });
   vm.runInContext(`function cb(value) { calls.push(value); }`, page);
   // What the app runs in the page runs here, as the web view would.
   view.injectJavaScript.mockImplementation((code: string) => vm.runInContext(code, page));
@@ -194,7 +173,7 @@ async function post(channel: string, text: string) {
 
 /** Each call of the page's function cb, with the quote its literal was written in. */
 function replies(): [string, unknown][] {
-  const quotes = mockWebViews[0].injectJavaScript.mock.calls.map(
+  const quotes = webViews[0].injectJavaScript.mock.calls.map(
     ([code]: [string]) => /\{ cb\((["'])/.exec(code)?.[1] ?? '?',
   );
   return (page.calls as unknown[]).map((value, i) => [quotes[i], value]);
@@ -532,7 +511,7 @@ describe('app links in the page', () => {
   function navigate(url: string): unknown {
     let followed: unknown;
     act(() => {
-      followed = mockWebViews[0].props.onShouldStartLoadWithRequest({ url, isTopFrame: true });
+      followed = webViews[0].props.onShouldStartLoadWithRequest({ url, isTopFrame: true });
     });
     return followed;
   }

@@ -6,42 +6,19 @@ import vm from 'node:vm';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { User } from '@/backend/records/User';
-import type { DeviceCallHandler } from '@/platform/deviceChannel';
 import { Global } from '@/shell/Global';
 import { pushNamed } from '@/shell/navigation';
 import { renderApp } from '@/testing/renderApp';
+import { loadPage, terminal, webViews } from '@/webContainer/__tests__/support/fakeWebView';
 
-type FakeWebView = { props: Record<string, any>; injectJavaScript: jest.Mock };
-const mockWebViews: FakeWebView[] = [];
-
-jest.mock('react-native-webview', () => {
-  const React = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  const WebView = React.forwardRef(function FakeWebView(props: Record<string, any>, ref: unknown) {
-    const fake = React.useRef(null);
-    if (!fake.current) {
-      fake.current = { props, injectJavaScript: jest.fn() };
-      mockWebViews.push(fake.current);
-    }
-    fake.current.props = props;
-    React.useImperativeHandle(ref, () => fake.current, []);
-    return <View testID="webview" />;
-  });
-  return { __esModule: true, default: WebView, WebView };
-});
-
-const mockDevice: { handler: DeviceCallHandler | null } = { handler: null };
-jest.mock('@/platform/deviceChannel', () => ({
-  setMethodCallHandler: (handler: DeviceCallHandler | null) => {
-    mockDevice.handler = handler;
-    return () => {
-      if (mockDevice.handler === handler) mockDevice.handler = null;
-    };
-  },
-  invokeMethod: async () => {
-    throw new Error('channel unavailable: no terminal in tests');
-  },
-}));
+jest.mock(
+  'react-native-webview',
+  () => jest.requireActual('@/webContainer/__tests__/support/fakeWebView').webViewModule,
+);
+jest.mock(
+  '@/platform/deviceChannel',
+  () => jest.requireActual('@/webContainer/__tests__/support/fakeWebView').deviceChannelModule,
+);
 
 const ORIGIN = 'http://127.0.0.1:9';
 const PLAYGROUND = `${ORIGIN}/pages/bridge.html?from=tile`;
@@ -52,7 +29,7 @@ const wait = (ms: number) =>
   });
 
 beforeEach(() => {
-  mockWebViews.length = 0;
+  webViews.length = 0;
   Global.user = User.fromJson({ id: 1, companyID: 2001, userId: 56, customId: 1075 });
 });
 
@@ -63,13 +40,8 @@ async function openPlayground() {
     void pushNamed('CustomPage', { name: '桥接调试台', contentUrl: PLAYGROUND });
   });
   await wait(350);
-  const [view] = mockWebViews;
-  const page = vm.createContext({ location: { origin: ORIGIN } });
-  page.window = vm.runInContext('this', page);
-  page.ReactNativeWebView = {
-    postMessage: (data: string) => view.props.onMessage({ nativeEvent: { data, url: PLAYGROUND } }),
-  };
-  vm.runInContext(view.props.injectedJavaScriptBeforeContentLoaded, page);
+  const [view] = webViews;
+  const page = loadPage(view, ORIGIN, PLAYGROUND);
   const post = async (code: string) => {
     await act(async () => {
       vm.runInContext(code, page);
@@ -128,15 +100,15 @@ test('lists each message newest first with its origin, verdict and outcome; clea
 test('a terminal result is listed with the call it became in the page', async () => {
   await openPlayground();
   fireEvent.press(screen.getByRole('button', { name: '调试' }));
-  act(() => mockDevice.handler?.({ method: 'scanRFIDResult', argument: 'E2"80' }));
+  act(() => terminal.handler?.({ method: 'scanRFIDResult', argument: 'E2"80' }));
   await wait(0);
   expect(entryText(0)).toMatch(
     /onDT50ScanRFIDResult \| 可信 \| 终端结果 \| http:\/\/127\.0\.0\.1:9/,
   );
   expect(entryText(0)).toContain('已回复：onDT50ScanRFIDResult("E2\\"80")');
   // The page got it too, once.
-  expect(mockWebViews[0].injectJavaScript).toHaveBeenCalledTimes(1);
-  expect(mockWebViews[0].injectJavaScript.mock.calls[0][0]).toContain(
+  expect(webViews[0].injectJavaScript).toHaveBeenCalledTimes(1);
+  expect(webViews[0].injectJavaScript.mock.calls[0][0]).toContain(
     'onDT50ScanRFIDResult("E2\\"80")',
   );
 });

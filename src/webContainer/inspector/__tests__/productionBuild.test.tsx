@@ -10,25 +10,12 @@ import { User } from '@/backend/records/User';
 import { Global } from '@/shell/Global';
 import { pushNamed } from '@/shell/navigation';
 import { renderApp } from '@/testing/renderApp';
+import { loadPage, webViews } from '@/webContainer/__tests__/support/fakeWebView';
 
-type FakeWebView = { props: Record<string, any>; injectJavaScript: jest.Mock };
-const mockWebViews: FakeWebView[] = [];
-
-jest.mock('react-native-webview', () => {
-  const React = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  const WebView = React.forwardRef(function FakeWebView(props: Record<string, any>, ref: unknown) {
-    const fake = React.useRef(null);
-    if (!fake.current) {
-      fake.current = { props, injectJavaScript: jest.fn() };
-      mockWebViews.push(fake.current);
-    }
-    fake.current.props = props;
-    React.useImperativeHandle(ref, () => fake.current, []);
-    return <View testID="webview" />;
-  });
-  return { __esModule: true, default: WebView, WebView };
-});
+jest.mock(
+  'react-native-webview',
+  () => jest.requireActual('@/webContainer/__tests__/support/fakeWebView').webViewModule,
+);
 
 const ORIGIN = 'http://127.0.0.1:9';
 const PLAYGROUND = `${ORIGIN}/pages/bridge.html?from=tile`;
@@ -46,13 +33,8 @@ test('a production bundle has no "调试" control, and a page still gets its rep
   expect(screen.getByRole('button', { name: '刷新' })).toBeTruthy();
   expect(screen.queryByRole('button', { name: '调试' })).toBeNull();
 
-  const [view] = mockWebViews;
-  const page = vm.createContext({ location: { origin: ORIGIN } });
-  page.window = vm.runInContext('this', page);
-  page.ReactNativeWebView = {
-    postMessage: (data: string) => view.props.onMessage({ nativeEvent: { data, url: PLAYGROUND } }),
-  };
-  vm.runInContext(view.props.injectedJavaScriptBeforeContentLoaded, page);
+  const [view] = webViews;
+  const page = loadPage(view, ORIGIN, PLAYGROUND);
   await act(async () => {
     vm.runInContext(`GetUserInfo.postMessage('{"callBackFunc":"cb"}')`, page);
     await new Promise((resolve) => setTimeout(resolve, 0));
