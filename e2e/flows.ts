@@ -3,6 +3,7 @@
 import type { ConsoleMessage, FrameLocator, Page } from '@playwright/test';
 
 import { expect } from './fixtures';
+import config from './playwright.config';
 
 // Screens beneath the top one stay in the page, hidden: only the visible ones count.
 export const visible = (page: Page, label: string) =>
@@ -32,3 +33,19 @@ export const channel = (frame: FrameLocator, name: string) =>
   frame
     .locator('.channel')
     .filter({ has: frame.locator('code', { hasText: new RegExp(`^${name}$`) }) });
+
+// Chromium's fake microphone (a beeping tone), allowed without a prompt; the config's other
+// launch arguments stay. For `test.use` at the top of a file that records.
+const configured = config.use?.launchOptions ?? {};
+export const fakeMicrophone = {
+  launchOptions: {
+    ...configured,
+    executablePath: process.env.CHROMIUM_PATH,
+    args: [
+      ...(configured.args ?? []),
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  },
+  permissions: ['microphone'],
+};

@@ -5,8 +5,7 @@ import QRCode from 'qrcode';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
 import { expect, test } from './fixtures';
-import { channel, consoleLines, openPlayground, visible } from './flows';
-import config from './playwright.config';
+import { channel, consoleLines, fakeMicrophone, openPlayground, visible } from './flows';
 
 // The bridge's media and screen channels in the web build, used from the first tab of the
 // bridge playground as a page developer would: each button posts its channel's message and
@@ -15,21 +14,7 @@ import config from './playwright.config';
 const MEMBER_KEYS = ['Points', 'UserName', 'UserId', 'Picture', 'Balance', 'OpenId', 'NickName'];
 const DEMO_PHONE = '13800138000';
 
-// Chromium's fake microphone (a beeping tone), allowed without a prompt; the config's other
-// launch arguments stay.
-const configured = config.use?.launchOptions ?? {};
-test.use({
-  launchOptions: {
-    ...configured,
-    executablePath: process.env.CHROMIUM_PATH,
-    args: [
-      ...(configured.args ?? []),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  },
-  permissions: ['microphone'],
-});
+test.use(fakeMicrophone);
 
 const send = (frame: FrameLocator, name: string) =>
   channel(frame, name).getByRole('button', { name: '发送 Send' }).click();

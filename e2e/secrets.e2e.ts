@@ -3,8 +3,7 @@ import QRCode from 'qrcode';
 
 import { devDefaults } from '../common/devDefaults';
 import { expect, test } from './fixtures';
-import { channel, visible } from './flows';
-import config from './playwright.config';
+import { channel, fakeMicrophone, visible } from './flows';
 
 // One run through every flow with every console line of every page and frame collected (the
 // app's own log writes to the console too), then a search of all of them for the three
@@ -16,19 +15,7 @@ import config from './playwright.config';
 
 const PASSWORD = 'demo123';
 
-const configured = config.use?.launchOptions ?? {};
-test.use({
-  launchOptions: {
-    ...configured,
-    executablePath: process.env.CHROMIUM_PATH,
-    args: [
-      ...(configured.args ?? []),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  },
-  permissions: ['microphone'],
-});
+test.use(fakeMicrophone);
 
 type Collected = { lines: string[]; pageErrors: string[] };
 
