@@ -19,6 +19,7 @@ import { showAskDialog } from '@/shell/dialogs';
 import { pushNamed, pushNamedAndRemoveAll } from '@/shell/navigation';
 import { ToastUtil } from '@/shell/ToastUtil';
 import { useGlobal } from '@/shell/useGlobal';
+import { NewsButton } from '@/views/NewsButton';
 import { StatusBar } from '@/views/StatusBar';
 import { colors } from '@/views/theme';
 import { invokeTerminal, TerminalMethod } from '@/webContainer/terminalChannel';
@@ -29,7 +30,6 @@ const MENU_BUTTON_SIZE = 48;
 const MENU_TOP = (TITLE_BAR_HEIGHT - MENU_BUTTON_SIZE) / 2 + 40;
 const BACK_WINDOW_MS = 2000;
 const RFID_DELAY_MS = 3000;
-const BADGE_SIZE = 15;
 
 const logFailure = (what: string) => (error: unknown) =>
   debugLog(`${what} failed: ${describeError(error)}`);
@@ -138,17 +138,7 @@ export function FunctionPage() {
           <Text style={styles.title} accessibilityRole="header">
             Velatrix
           </Text>
-          <Pressable
-            style={styles.news}
-            accessibilityRole="button"
-            accessibilityLabel={newsCount > 0 ? `消息中心，${newsCount}条未读` : '消息中心'}
-            onPress={() => void pushNamed('NewsPage')}
-          >
-            <View style={styles.newsIcon}>
-              <Image source={require('../../assets/image/news.png')} style={styles.newsIcon} />
-              <UnreadBadge count={newsCount} />
-            </View>
-          </Pressable>
+          <NewsButton count={newsCount} onPress={() => void pushNamed('NewsPage')} />
           <Pressable
             style={styles.menuButton}
             accessibilityRole="button"
@@ -189,20 +179,6 @@ export function FunctionPage() {
   );
 }
 
-/** The unread count in a 15 by 15 disc; longer counts are set smaller to stay inside. */
-function UnreadBadge({ count }: { count: number }) {
-  if (count <= 0) return null;
-  const digits = String(count).length;
-  const fontSize = Math.min(10, 22 / digits);
-  return (
-    <View style={styles.badge} testID="unread-badge">
-      <Text style={[styles.badgeText, { fontSize }]} numberOfLines={1}>
-        {count}
-      </Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   titleBar: {
@@ -219,21 +195,6 @@ const styles = StyleSheet.create({
     fontSize: 20,
     color: colors.black,
   },
-  news: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  newsIcon: { width: 35, height: 35 },
-  badge: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    width: BADGE_SIZE,
-    height: BADGE_SIZE,
-    borderRadius: BADGE_SIZE / 2,
-    backgroundColor: colors.red,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'visible',
-  },
-  badgeText: { color: colors.white, lineHeight: BADGE_SIZE, textAlign: 'center' },
   menuButton: {
     width: MENU_BUTTON_SIZE,
     height: MENU_BUTTON_SIZE,

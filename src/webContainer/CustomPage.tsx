@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { BridgeMessage } from '../../common/bridge';
 import { debugLog } from '@/log';
@@ -14,6 +14,7 @@ import { usePopRoute, useRouteArgs } from '@/shell/routeHooks';
 import { ToastUtil } from '@/shell/ToastUtil';
 import { useGlobal } from '@/shell/useGlobal';
 import { AppBar } from '@/views/BaseAppBar';
+import { NewsButton } from '@/views/NewsButton';
 import { NoneData } from '@/views/placeholders';
 import { StatusBar } from '@/views/StatusBar';
 import { colors } from '@/views/theme';
@@ -173,19 +174,7 @@ export function CustomPage() {
               >
                 <Text style={styles.refreshText}>刷新</Text>
               </Pressable>
-              <Pressable
-                style={styles.news}
-                accessibilityRole="button"
-                accessibilityLabel={newsCount > 0 ? `消息中心，${newsCount}条未读` : '消息中心'}
-                onPress={() => void pushNamed('NewsPage')}
-              >
-                <Image source={require('../../assets/image/news.png')} style={styles.newsIcon} />
-                {newsCount > 0 ? (
-                  <View style={styles.badge}>
-                    <Text style={styles.badgeText}>{newsCount}</Text>
-                  </View>
-                ) : null}
-              </Pressable>
+              <NewsButton count={newsCount} onPress={() => void pushNamed('NewsPage')} />
             </>
           }
         />
@@ -250,21 +239,6 @@ const styles = StyleSheet.create({
   icon: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   refresh: { height: 44, justifyContent: 'center', paddingHorizontal: 4 },
   refreshText: { color: colors.blueAccent, fontSize: 14 },
-  news: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  newsIcon: { width: 35, height: 35 },
-  badge: {
-    position: 'absolute',
-    top: 2,
-    right: 0,
-    minWidth: 15,
-    height: 15,
-    borderRadius: 8,
-    paddingHorizontal: 3,
-    backgroundColor: colors.red,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: colors.white, fontSize: 10 },
   arrows: {
     height: 45,
     flexDirection: 'row',
