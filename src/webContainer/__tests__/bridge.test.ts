@@ -155,6 +155,19 @@ describe('channels', () => {
     expect(page.logs.filter((line) => line.startsWith('page error'))).toEqual([]);
   });
 
+  // Bounded before any pattern reads it: a 10 MB name, even one made of identifier
+  // characters only, is refused without being scanned.
+  test.each([
+    ['one identifier', `'got' + new Array(10 * 1024 * 1024).join('a')`],
+    ['dotted segments', `'got' + new Array(5 * 1024 * 1024).join('.a')`],
+  ])('"GetUserInfo" with a 10 MB callBackFunc of %s sends nothing', async (_title, name) => {
+    const page = playground();
+    page.run(`GetUserInfo.postMessage(JSON.stringify({ callBackFunc: ${name} }))`);
+    await page.settle();
+    expect(received(page)).toEqual([]);
+    expect(page.logs).toContainEqual(expect.stringContaining('not a plain name'));
+  });
+
   test('"GetUserInfo" with no user signed in sends nothing', async () => {
     const page = playground({ user: undefined });
     page.run(`GetUserInfo.postMessage('{"callBackFunc":"got"}')`);
