@@ -4,9 +4,9 @@
 //
 // It installs nothing unless the page's own origin is trusted, and it keeps the per-load
 // secret in its closure, never on the page's global scope. The origin test uses nothing but
-// comparisons, indexing and `length`, so that a page whose scripts ran first (Android starts
-// the script when loading starts, not before the first script) cannot bend it by replacing
-// built-in methods.
+// comparisons, indexing and `length`, so that a page whose scripts ran first (an Android
+// WebView without document-start scripts starts it when loading starts, not before the first
+// script) cannot bend it by replacing built-in methods.
 
 import type { TrustedOrigins } from './origins';
 

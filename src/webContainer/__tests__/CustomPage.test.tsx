@@ -6,7 +6,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { User } from '@/backend/records/User';
 import { setLogSink } from '@/log';
-import { getSettings } from '@/settings';
+import { getSettings, setSettings } from '@/settings';
 import { Global } from '@/shell/Global';
 import { pushNamed } from '@/shell/navigation';
 import { ToastUtil } from '@/shell/ToastUtil';
@@ -198,6 +198,31 @@ describe('the web view', () => {
       webviewDebuggingEnabled: false,
       setSupportMultipleWindows: false,
     });
+  });
+
+  test('hands the web view its bridge script with the trusted origins as its origin rules', async () => {
+    const settings = getSettings();
+    setSettings({
+      ...settings,
+      trustedOrigins: 'https://*.shop.example.com, https://pages.example.com:8443',
+    });
+    try {
+      await open({ contentUrl: PLAYGROUND });
+    } finally {
+      setSettings(settings);
+    }
+    const { props } = webView();
+    // Android registers the early script for these origins only, before any page script.
+    expect(props.injectedJavaScriptBeforeContentLoadedOriginRules).toEqual([
+      ORIGIN,
+      'https://*.shop.example.com',
+      'https://pages.example.com:8443',
+    ]);
+    expect(props.injectedJavaScriptBeforeContentLoaded).toEqual(expect.any(String));
+    expect(props.injectedJavaScript).toBe(props.injectedJavaScriptBeforeContentLoaded);
+    // The script the rules go with is the bridge itself: a page on a ruled origin gets it.
+    const page = playPage(webViews[0], 'https://a.shop.example.com', 'https://a.shop.example.com/');
+    expect(vm.runInContext('typeof GetUserInfo', page)).toBe('object');
   });
 
   test('the arrows and "刷新" reach the web view; the arrows move only when history allows', async () => {
