@@ -350,6 +350,37 @@ describe('terminal results', () => {
     expect(webViews).toHaveLength(0);
   });
 
+  test('an app link runs its native action only while a trusted page is shown', async () => {
+    await open({ contentUrl: PLAYGROUND });
+    const view = webView();
+    const link = 'norvane://app.norvane.test/signature?forwardUrl=x';
+    const follow = () => {
+      let answer: unknown;
+      act(() => {
+        answer = view.props.onShouldStartLoadWithRequest({ url: link, isTopFrame: true });
+      });
+      return answer;
+    };
+    await act(async () => {
+      view.props.onLoadStart({ nativeEvent: { url: 'https://evil.test/' } });
+    });
+    expect(follow()).toBe(false);
+    await wait(50);
+    expect(lines).not.toContain(`disposeUri: ${link}`);
+    expect(lines).toContain(
+      `disposeUri: ${link} refused: the page shown (https://evil.test/) is not trusted`,
+    );
+    expect(stackNames()).not.toContain('DrawBoardPage');
+
+    await act(async () => {
+      view.props.onLoadStart({ nativeEvent: { url: `${ORIGIN}/pages/second.html` } });
+    });
+    expect(follow()).toBe(false);
+    await wait(50);
+    expect(lines).toContain(`disposeUri: ${link}`);
+    expect(stackNames()).toContain('DrawBoardPage');
+  });
+
   test('results for a page on an untrusted origin are not evaluated', async () => {
     await open({ contentUrl: PLAYGROUND });
     await act(async () => {
