@@ -172,7 +172,7 @@ function WebHost(props: WebHostProps) {
 }
 
 /** Scripts, forms, pop-ups, downloads and dialogs, on the page's own origin; no top navigation. */
-export const FRAME_SANDBOX =
+const FRAME_SANDBOX =
   'allow-scripts allow-forms allow-same-origin allow-popups allow-downloads allow-modals';
 
 export const webHost = { WebHost } satisfies WebHostApi;
