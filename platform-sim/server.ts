@@ -6,6 +6,7 @@ import Fastify from 'fastify';
 import { debugLog } from './log';
 import { type PlatformOptions, releaseConfig, resolveConfig } from './config';
 import type { SimContext } from './context';
+import { guardControlPlane } from './controlAccess';
 import { controlRoutes } from './control';
 import { FaultStore, installFaults } from './faults';
 import { Journal } from './journal';
@@ -42,6 +43,8 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
       journal.add({ method: request.method, path, query, headers: request.headers });
     }
   });
+  // Before CORS, so that a refused request gets no CORS headers.
+  guardControlPlane(app);
   await app.register(fastifyCors, {
     origin: true,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],

@@ -11,6 +11,23 @@ export const webRoot = process.env.WEB_DIST
   : path.join(root, 'dist');
 const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'common'];
 
+/**
+ * A second trusted origin of development web builds, besides the simulator's: the browser
+ * tests serve a page there (the ".test" name never resolves outside a test) to show what a
+ * page on another trusted origin than the app's gets.
+ */
+export const SECOND_TRUSTED_ORIGIN = 'https://pages.norvane.test';
+
+/** The environment of the web build: the caller's, with the second trusted origin added. */
+export function webBuildEnvironment(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  if (env.NORVANE_ENV === 'production') return { ...env, EXPO_OFFLINE: '1' };
+  const listed = env.NORVANE_TRUSTED_ORIGINS ?? '';
+  const trusted = listed.split(',').some((entry: string) => entry.trim() === SECOND_TRUSTED_ORIGIN)
+    ? listed
+    : [listed, SECOND_TRUSTED_ORIGIN].filter((entry) => entry.trim() !== '').join(',');
+  return { ...env, EXPO_OFFLINE: '1', NORVANE_TRUSTED_ORIGINS: trusted };
+}
+
 function newestTime(entry: string): number {
   const stats = statSync(entry);
   if (!stats.isDirectory()) return stats.mtimeMs;
@@ -41,7 +58,7 @@ export function ensureWebBuild(): void {
     {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1' },
+      env: webBuildEnvironment(process.env),
     },
   );
   if (result.status !== 0) throw new Error('The web build failed.');

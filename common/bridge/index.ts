@@ -9,6 +9,7 @@ export {
 } from './injectedScript';
 export {
   formatOriginList,
+  formatOriginPattern,
   isTrustedOrigin,
   type OriginPattern,
   originOf,

@@ -4,9 +4,9 @@
 //
 // It installs nothing unless the page's own origin is trusted, and it keeps the per-load
 // secret in its closure, never on the page's global scope. The origin test uses nothing but
-// comparisons, indexing and `length`, so that a page whose scripts ran first (Android starts
-// the script when loading starts, not before the first script) cannot bend it by replacing
-// built-in methods.
+// comparisons, indexing and `length`, so that a page whose scripts ran first (an Android
+// WebView without document-start scripts starts it when loading starts, not before the first
+// script) cannot bend it by replacing built-in methods.
 
 import type { TrustedOrigins } from './origins';
 
@@ -15,8 +15,11 @@ export type BridgeTransport =
   /** react-native-webview's one message pipe, with the secret the app put into the script. */
   | { kind: 'reactNativeWebView'; secret: string }
   /**
-   * The web build: the page sits in a same-origin frame of the app. The copy makes its own
-   * secret and announces it to the parent first; the parent checks the frame and origin.
+   * The web build: the page sits in a frame of the app. The copy makes its own secret and
+   * announces it to the parent first; the parent checks the frame and origin. A page on
+   * another origin than the app's posts to the app's origin (the browser names it in
+   * `location.ancestorOrigins`) only when that origin is its own or trusted, and the app's
+   * page calls reach it as messages from its parent on that origin.
    */
   | { kind: 'parentFrame' };
 
@@ -105,14 +108,49 @@ const SOURCE = String.raw`function (config) {
     for (var i = 0; i < bytes.length; i++) {
       secret += digits[bytes[i] >> 4] + digits[bytes[i] & 15];
     }
+    var target = parentOrigin();
+    if (target === null) return null;
     var post = parent.postMessage;
     var deliver = function (data) {
-      invoke(post, parent, [data, origin]);
+      invoke(post, parent, [data, target]);
     };
+    if (target !== origin) hearParent(parent, target);
     deliver(stringify({ norvaneBridge: 1, hello: secret }));
     return function (name, text) {
       deliver(envelope(secret, name, text));
     };
+  }
+
+  // The app's origin: the frame's own (a same-origin app) unless the browser names another
+  // one; an app on an origin that is neither the page's nor trusted gets nothing.
+  function parentOrigin() {
+    var ancestors = w.location.ancestorOrigins;
+    if (!ancestors || typeof ancestors.length !== 'number' || ancestors.length === 0) {
+      return origin;
+    }
+    var first = ancestors[0];
+    if (typeof first !== 'string') return null;
+    return first === origin || covered(first) ? first : null;
+  }
+
+  // The app's page calls for a page on another origin: a script from the parent window on
+  // the app's origin, run on the page's global scope as the app would run it in a same-origin
+  // frame.
+  function hearParent(parent, target) {
+    var evaluate = w.eval;
+    var listen = w.addEventListener;
+    if (typeof evaluate !== 'function' || typeof listen !== 'function') return;
+    invoke(listen, w, ['message', function (event) {
+      if (event.source !== parent || event.origin !== target) return;
+      var data = event.data;
+      if (!data || typeof data !== 'object' || data.norvaneBridge !== 1) return;
+      if (typeof data.run !== 'string') return;
+      try {
+        evaluate(data.run);
+      } catch (e) {
+        // the page's own function failed; the app reads no result
+      }
+    }, true]);
   }
 
   function covered(text) {

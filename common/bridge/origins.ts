@@ -91,13 +91,14 @@ export function parseOriginList(text: string): { patterns: OriginPattern[]; reje
   return { patterns, rejected };
 }
 
+/** One pattern as written in the list: also an origin rule of Android's WebView. */
+export function formatOriginPattern(pattern: OriginPattern): string {
+  return pattern.kind === 'exact' ? pattern.origin : `${pattern.prefix}*${pattern.suffix}`;
+}
+
 /** Writes patterns back as the list that `parseOriginList` reads. */
 export function formatOriginList(patterns: readonly OriginPattern[]): string {
-  return patterns
-    .map((pattern) =>
-      pattern.kind === 'exact' ? pattern.origin : `${pattern.prefix}*${pattern.suffix}`,
-    )
-    .join(',');
+  return patterns.map(formatOriginPattern).join(',');
 }
 
 /** Whether an origin, or the origin of a page address, is covered by one of the patterns. */

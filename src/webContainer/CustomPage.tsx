@@ -3,10 +3,10 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { BridgeMessage } from '../../common/bridge';
+import { type BridgeMessage, isTrustedOrigin } from '../../common/bridge';
 import { debugLog } from '@/log';
 import { setMethodCallHandler } from '@/platform/deviceChannel';
-import { webHost, type WebLoadProgress } from '@/platform/webHost';
+import { type WebController, webHost, type WebLoadProgress } from '@/platform/webHost';
 import { getSettings } from '@/settings';
 import { Global } from '@/shell/Global';
 import { pushNamed } from '@/shell/navigation';
@@ -121,9 +121,25 @@ export function CustomPage() {
     [session],
   );
 
+  const controller = useRef<WebController | undefined>(undefined);
+  const onCreated = useCallback(
+    (created: WebController) => {
+      controller.current = created;
+      session.ready(created);
+    },
+    [session],
+  );
+
   const onShouldStartLoad = (url: string) => {
     debugLog(`网页内跳转：${url}`);
     if (followsInWebView(url)) return true;
+    // An app link starts native actions (album, camera, uploads, member log-in) for the page
+    // that asked: only a page on a trusted origin, shown in the main frame, may ask.
+    const shown = controller.current?.currentUrl();
+    if (!isTrustedOrigin(trusted, shown)) {
+      debugLog(`disposeUri: ${url} refused: the page shown (${shown ?? 'unknown'}) is not trusted`);
+      return false;
+    }
     void disposeUri(url, native, context);
     return false;
   };
@@ -189,7 +205,7 @@ export function CustomPage() {
               <webHost.WebHost
                 initialUrl={body.url}
                 bridge={bridge}
-                onCreated={session.ready}
+                onCreated={onCreated}
                 onShouldStartLoad={onShouldStartLoad}
                 onLoadProgress={onLoadProgress}
                 onBridgeMessage={onBridgeMessage}

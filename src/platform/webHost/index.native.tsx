@@ -1,15 +1,18 @@
 // The web view on phones: react-native-webview with the bridge script injected into the main
-// frame before content loads (and once more after loading, for Android, where the early
-// script starts with the load rather than before the first script; a second copy does
-// nothing). Its one message pipe is reachable from every frame, so each message must carry
-// the secret made for this web view and come from a trusted address.
+// frame before content loads. On iOS that is a document-start user script. On Android the
+// library is patched (patches/) to register it with AndroidX WebKit's document-start scripts
+// for the trusted origins only, where the system WebView supports them; older WebViews run
+// it when loading starts, which can be after the page's first script, so it is injected once
+// more after loading (a second copy does nothing) and pages wait with the page library's
+// whenAvailable(). Its one message pipe is reachable from every frame, so each message must
+// carry the secret made for this web view and come from a trusted address.
 
 import { uuid } from 'expo-modules-core';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
 
-import { bridgeScript, createSecretGate } from '../../../common/bridge';
+import { bridgeScript, createSecretGate, formatOriginPattern } from '../../../common/bridge';
 import { debugLog } from '@/log';
 
 import type { WebController, WebHostApi, WebHostProps } from './types';
@@ -73,6 +76,11 @@ function WebHost({
           }),
     [bridge.channels, bridge.trusted, secret],
   );
+  // Android's document-start script reaches only documents on these origins.
+  const originRules = useMemo(
+    () => bridge.trusted.patterns.map(formatOriginPattern),
+    [bridge.trusted],
+  );
   const gate = useMemo(
     () =>
       secret === undefined ? undefined : createSecretGate({ secret, trusted: bridge.trusted }),
@@ -120,6 +128,7 @@ function WebHost({
       javaScriptEnabled
       injectedJavaScriptBeforeContentLoaded={script}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      injectedJavaScriptBeforeContentLoadedOriginRules={originRules}
       injectedJavaScript={script}
       injectedJavaScriptForMainFrameOnly
       onMessage={onMessage}

@@ -4,8 +4,12 @@
 // messages with the sender checked by window and origin). The bridge's script cannot be put
 // into a frame from outside before its scripts run, so the app asks the server instead: the
 // cookie "norvane-bridge" (carrying the trusted origins) asks for pages with the script
-// first in the head, as the simulated platform serves them. Pages on other origins load
-// without the bridge, and the app can neither move their history nor run script in them.
+// first in the head, as the simulated platform serves them. A page on another trusted origin
+// whose copy of the script announced itself gets the app's page calls as messages posted to
+// its own origin; the app can neither move its history nor watch its navigations. Pages on
+// untrusted origins load without the bridge.
+//
+// The frame's sandbox allows what hosted pages need and never navigating the app itself away.
 
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -62,6 +66,10 @@ function WebHost(props: WebHostProps) {
     const gate = createFrameGate({ trusted: bridge.trusted });
     let lastUrl: string | undefined = initialUrl;
     let watched: FrameNavigation | undefined;
+    // The origin of a page on another origin whose copy of the bridge announced itself in
+    // the document shown; undefined once a page loads without one.
+    let announced: string | undefined;
+    let announcedSinceLoad = false;
 
     const history = () => {
       const navigation = sameOriginWindow(frame)?.navigation;
@@ -78,6 +86,8 @@ function WebHost(props: WebHostProps) {
     const onLoad = () => {
       const inner = sameOriginWindow(frame);
       lastUrl = inner?.location.href;
+      if (inner || !announcedSinceLoad) announced = undefined;
+      announcedSinceLoad = false;
       if (inner?.navigation && inner.navigation !== watched) {
         watched = inner.navigation;
         watched.addEventListener('navigate', onNavigate);
@@ -97,7 +107,10 @@ function WebHost(props: WebHostProps) {
       const fromShownFrame = event.source !== null && event.source === frame.contentWindow;
       const verdict = gate(event.data, event.origin, fromShownFrame);
       if (verdict.kind === 'accepted') handlers.current.onBridgeMessage(verdict.message);
-      else if (verdict.kind === 'dropped') {
+      else if (verdict.kind === 'hello') {
+        announced = event.origin === window.location.origin ? undefined : event.origin;
+        announcedSinceLoad = true;
+      } else if (verdict.kind === 'dropped') {
         debugLog(`bridge: dropped a message ${verdict.reason}`);
         const { origin, reason, channel } = verdict;
         handlers.current.onBridgeRefused?.({ origin, reason, channel });
@@ -117,7 +130,12 @@ function WebHost(props: WebHostProps) {
       runJavaScript: (code) => {
         const inner = sameOriginWindow(frame);
         if (!inner) {
-          debugLog('web view: the page is on another origin; the script was not run');
+          // Posted to the announced origin only: a frame that has moved on drops it.
+          if (announced !== undefined && frame.contentWindow) {
+            frame.contentWindow.postMessage({ [BRIDGE_MARK]: 1, run: code }, announced);
+          } else {
+            debugLog('web view: the page is on another origin; the script was not run');
+          }
           return;
         }
         try {
@@ -126,7 +144,7 @@ function WebHost(props: WebHostProps) {
           debugLog(`web view: the page's script failed: ${String(error)}`);
         }
       },
-      currentUrl: () => sameOriginWindow(frame)?.location.href,
+      currentUrl: () => sameOriginWindow(frame)?.location.href ?? announced,
     };
 
     frame.addEventListener('load', onLoad);
@@ -146,11 +164,16 @@ function WebHost(props: WebHostProps) {
       <iframe
         ref={frameRef}
         title="web-container"
+        sandbox={FRAME_SANDBOX}
         style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
       />
     </View>
   );
 }
+
+/** Scripts, forms, pop-ups, downloads and dialogs, on the page's own origin; no top navigation. */
+const FRAME_SANDBOX =
+  'allow-scripts allow-forms allow-same-origin allow-popups allow-downloads allow-modals';
 
 export const webHost = { WebHost } satisfies WebHostApi;
 

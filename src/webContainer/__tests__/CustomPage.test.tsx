@@ -6,7 +6,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { User } from '@/backend/records/User';
 import { setLogSink } from '@/log';
-import { getSettings } from '@/settings';
+import { getSettings, setSettings } from '@/settings';
 import { Global } from '@/shell/Global';
 import { pushNamed } from '@/shell/navigation';
 import { ToastUtil } from '@/shell/ToastUtil';
@@ -200,6 +200,31 @@ describe('the web view', () => {
     });
   });
 
+  test('hands the web view its bridge script with the trusted origins as its origin rules', async () => {
+    const settings = getSettings();
+    setSettings({
+      ...settings,
+      trustedOrigins: 'https://*.shop.example.com, https://pages.example.com:8443',
+    });
+    try {
+      await open({ contentUrl: PLAYGROUND });
+    } finally {
+      setSettings(settings);
+    }
+    const { props } = webView();
+    // Android registers the early script for these origins only, before any page script.
+    expect(props.injectedJavaScriptBeforeContentLoadedOriginRules).toEqual([
+      ORIGIN,
+      'https://*.shop.example.com',
+      'https://pages.example.com:8443',
+    ]);
+    expect(props.injectedJavaScriptBeforeContentLoaded).toEqual(expect.any(String));
+    expect(props.injectedJavaScript).toBe(props.injectedJavaScriptBeforeContentLoaded);
+    // The script the rules go with is the bridge itself: a page on a ruled origin gets it.
+    const page = playPage(webViews[0], 'https://a.shop.example.com', 'https://a.shop.example.com/');
+    expect(vm.runInContext('typeof GetUserInfo', page)).toBe('object');
+  });
+
   test('the arrows and "刷新" reach the web view; the arrows move only when history allows', async () => {
     await open({ contentUrl: PLAYGROUND });
     const view = webView();
@@ -323,6 +348,37 @@ describe('terminal results', () => {
     await pressBack();
     await wait(400);
     expect(webViews).toHaveLength(0);
+  });
+
+  test('an app link runs its native action only while a trusted page is shown', async () => {
+    await open({ contentUrl: PLAYGROUND });
+    const view = webView();
+    const link = 'norvane://app.norvane.test/signature?forwardUrl=x';
+    const follow = () => {
+      let answer: unknown;
+      act(() => {
+        answer = view.props.onShouldStartLoadWithRequest({ url: link, isTopFrame: true });
+      });
+      return answer;
+    };
+    await act(async () => {
+      view.props.onLoadStart({ nativeEvent: { url: 'https://evil.test/' } });
+    });
+    expect(follow()).toBe(false);
+    await wait(50);
+    expect(lines).not.toContain(`disposeUri: ${link}`);
+    expect(lines).toContain(
+      `disposeUri: ${link} refused: the page shown (https://evil.test/) is not trusted`,
+    );
+    expect(stackNames()).not.toContain('DrawBoardPage');
+
+    await act(async () => {
+      view.props.onLoadStart({ nativeEvent: { url: `${ORIGIN}/pages/second.html` } });
+    });
+    expect(follow()).toBe(false);
+    await wait(50);
+    expect(lines).toContain(`disposeUri: ${link}`);
+    expect(stackNames()).toContain('DrawBoardPage');
   });
 
   test('results for a page on an untrusted origin are not evaluated', async () => {

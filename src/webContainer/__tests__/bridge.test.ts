@@ -155,6 +155,19 @@ describe('channels', () => {
     expect(page.logs.filter((line) => line.startsWith('page error'))).toEqual([]);
   });
 
+  // Bounded before any pattern reads it: a 10 MB name, even one made of identifier
+  // characters only, is refused without being scanned.
+  test.each([
+    ['one identifier', `'got' + new Array(10 * 1024 * 1024).join('a')`],
+    ['dotted segments', `'got' + new Array(5 * 1024 * 1024).join('.a')`],
+  ])('"GetUserInfo" with a 10 MB callBackFunc of %s sends nothing', async (_title, name) => {
+    const page = playground();
+    page.run(`GetUserInfo.postMessage(JSON.stringify({ callBackFunc: ${name} }))`);
+    await page.settle();
+    expect(received(page)).toEqual([]);
+    expect(page.logs).toContainEqual(expect.stringContaining('not a plain name'));
+  });
+
   test('"GetUserInfo" with no user signed in sends nothing', async () => {
     const page = playground({ user: undefined });
     page.run(`GetUserInfo.postMessage('{"callBackFunc":"got"}')`);
@@ -361,5 +374,59 @@ describe("the web build's frame gate", () => {
       { kind: 'accepted', message: { channel: 'Toast', text: 'hi', origin: 'http://shop.test' } },
     ]);
     await settle();
+  });
+
+  /** The frame's copy under a parent window the browser names by `ancestorOrigins`. */
+  function framedPage(ancestor: string) {
+    const posted: { data: string; target: string }[] = [];
+    const listeners: ((event: unknown) => void)[] = [];
+    const parent = {
+      postMessage: (data: string, target: string) => posted.push({ data, target }),
+    };
+    const context = vm.createContext({
+      location: { origin: 'http://shop.test', ancestorOrigins: [ancestor] },
+      crypto: globalThis.crypto,
+      parent,
+      addEventListener: (type: string, listener: (event: unknown) => void) => {
+        if (type === 'message') listeners.push(listener);
+      },
+    });
+    context.window = vm.runInContext('this', context);
+    vm.runInContext(
+      bridgeScript({ channels: CHANNEL_NAMES, trusted, transport: { kind: 'parentFrame' } }),
+      context,
+    );
+    const deliver = (event: unknown) => listeners.forEach((listener) => listener(event));
+    return { posted, context, parent, deliver, listeners };
+  }
+
+  test.each([
+    ['its own origin', 'http://shop.test', 0],
+    ['another trusted origin', 'https://a.brand.test', 1],
+  ])('an app on %s hears the frame, posted to that origin', (_title, ancestor, heard) => {
+    const page = framedPage(ancestor);
+    vm.runInContext(`Toast.postMessage('hi')`, page.context);
+    expect(page.posted.map(({ target }) => target)).toEqual([ancestor, ancestor]);
+    expect(page.listeners).toHaveLength(heard);
+  });
+
+  test('an app on an untrusted origin gets nothing from a trusted page it frames', () => {
+    const page = framedPage('http://evil.test');
+    expect(vm.runInContext('typeof Toast', page.context)).toBe('undefined');
+    expect(page.posted).toEqual([]);
+    expect(page.listeners).toEqual([]);
+  });
+
+  test("an app on another trusted origin runs its page calls by message, and no one else's", () => {
+    const page = framedPage('https://a.brand.test');
+    vm.runInContext('var got = []; function cb(v) { got.push(v); }', page.context);
+    const run = (source: unknown, origin: string, data: unknown) =>
+      page.deliver({ source, origin, data });
+    run(page.parent, 'https://a.brand.test', { norvaneBridge: 1, run: "cb('app')" });
+    run({}, 'https://a.brand.test', { norvaneBridge: 1, run: "cb('another window')" });
+    run(page.parent, 'https://b.brand.test', { norvaneBridge: 1, run: "cb('another origin')" });
+    run(page.parent, 'https://a.brand.test', { run: "cb('unmarked')" });
+    run(page.parent, 'https://a.brand.test', "cb('a text')");
+    expect(vm.runInContext('got', page.context)).toEqual(['app']);
   });
 });

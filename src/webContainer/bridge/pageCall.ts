@@ -32,14 +32,17 @@ const RESERVED = new Set(
   ).split(' '),
 );
 const SEGMENT = /^[\p{ID_Start}$_][\p{ID_Continue}$\u200c\u200d]*$/u;
+/** Far more than any page's callback name; a longer text is refused before it is read. */
+export const MAX_DOTTED_NAME_LENGTH = 256;
 
 /**
  * Whether a page's callback name is a plain dotted name: identifiers joined by ".", none of
  * them a reserved word (so "import" or "new" cannot turn the call into something else). Only
  * such a name is ever called: anything else could run code of its own instead of a page
- * function.
+ * function. The length is bounded before any pattern reads the name.
  */
 export function isPlainDottedName(name: string): boolean {
+  if (name.length === 0 || name.length > MAX_DOTTED_NAME_LENGTH) return false;
   return name.split('.').every((segment) => SEGMENT.test(segment) && !RESERVED.has(segment));
 }
 

@@ -1,0 +1,90 @@
+// The web container's frame in the web build: what a page on another origin can do to the
+// app (nothing: no top navigation), and what a page on a second trusted origin gets (the
+// bridge, with the app's answers posted to its own origin).
+import { WEB_BRIDGE_COOKIE } from '../common/bridge';
+import { withBridgeScript } from '../platform-sim/pages';
+import { SECOND_TRUSTED_ORIGIN } from '../scripts/webBuild';
+
+import { expect, test } from './fixtures';
+import { consoleLines, openPlayground, visible } from './flows';
+
+const ELSEWHERE = 'http://elsewhere.norvane.test';
+
+test('a page on another origin cannot navigate the app away', async ({ page, sim }) => {
+  const requested: string[] = [];
+  await page.route(`${ELSEWHERE}/**`, (route) => {
+    requested.push(new URL(route.request().url()).pathname);
+    return route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: `<!doctype html><html><body><p id="attempt">loading</p>
+        <button id="take">看看</button><p id="clicked"></p><script>
+        function takeOver(shown) {
+          try {
+            top.location = '${ELSEWHERE}/taken.html';
+            shown.textContent = 'tried';
+          } catch (error) {
+            shown.textContent = 'refused: ' + error.name;
+          }
+        }
+        takeOver(document.getElementById('attempt'));
+        document.getElementById('take').onclick = function () {
+          takeOver(document.getElementById('clicked'));
+        };
+      </script></body></html>`,
+    });
+  });
+  const frame = await openPlayground(page);
+  await frame.locator('body').evaluate((body, url) => {
+    body.ownerDocument.defaultView!.location.href = url;
+  }, `${ELSEWHERE}/top.html`);
+  // The browser refuses the frame's top navigation at once, on load and after a tap on it.
+  await expect(frame.locator('#attempt')).toHaveText('refused: SecurityError');
+  await frame.locator('#take').click();
+  await expect(frame.locator('#clicked')).toHaveText('refused: SecurityError');
+  expect(page.url()).toBe(`${sim.origin}/`);
+  expect(requested).not.toContain('/taken.html');
+  await expect(visible(page, '关闭')).toBeVisible();
+  expect(await page.locator('iframe[title="web-container"]').getAttribute('sandbox')).toBe(
+    'allow-scripts allow-forms allow-same-origin allow-popups allow-downloads allow-modals',
+  );
+});
+
+test('a page on a second trusted origin gets the bridge: its toast shows and it reads the user', async ({
+  page,
+  sim,
+}) => {
+  const lines = consoleLines(page);
+  const library = await (await fetch(`${sim.origin}/sdk/page-bridge.js`)).text();
+  // A server of that origin serves its pages as the simulator does: the bridge script first,
+  // for the trusted origins the app's cookie names.
+  await page.route(`${SECOND_TRUSTED_ORIGIN}/**`, async (route) => {
+    const cookies = await page.context().cookies(sim.origin);
+    const asked = cookies.find((cookie) => cookie.name === WEB_BRIDGE_COOKIE);
+    const html = `<!doctype html><html><head><meta charset="utf-8"><title>第二个源</title>
+      <script>${library}</script></head>
+      <body><p id="state">loading</p><script>
+        var state = document.getElementById('state');
+        (async function () {
+          var bridge = NorvanePageBridge;
+          if (!(await bridge.whenAvailable({ timeoutMs: 5000 }))) {
+            state.textContent = 'unavailable';
+            return;
+          }
+          bridge.toast('来自第二个源');
+          var user = await bridge.getUserInfo({ timeoutMs: 5000 });
+          state.textContent = 'user ' + (user ? user.userId + ' ' + user.username : 'null');
+        })().catch(function (error) { state.textContent = 'failed: ' + error; });
+      </script></body></html>`;
+    await route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: asked ? withBridgeScript(html, decodeURIComponent(asked.value)) : html,
+    });
+  });
+  const frame = await openPlayground(page);
+  await frame.locator('body').evaluate((body, url) => {
+    body.ownerDocument.defaultView!.location.href = url;
+  }, `${SECOND_TRUSTED_ORIGIN}/second-origin.html`);
+  await expect(frame.locator('#state')).toHaveText('user 56 陈晓明');
+  await expect(page.getByText('来自第二个源')).toBeVisible();
+  expect(lines.filter((line) => line.includes('does not match'))).toEqual([]);
+});
