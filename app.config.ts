@@ -3,7 +3,7 @@ import { require as requireTs } from 'tsx/cjs/api';
 
 // The config loader compiles this file alone; the settings table it shares with the app is
 // TypeScript too, loaded through tsx.
-const { settingsFromEnvironment } = requireTs(
+const { isProductionBuild, settingsFromEnvironment } = requireTs(
   './src/settings/table.ts',
   __filename,
 ) as typeof import('./src/settings/table');
@@ -14,7 +14,7 @@ const { settingsFromEnvironment } = requireTs(
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const env = process.env;
-  const settings = settingsFromEnvironment(env, env.NORVANE_ENV === 'production');
+  const settings = settingsFromEnvironment(env, isProductionBuild(env));
 
   return {
     ...config,

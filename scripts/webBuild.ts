@@ -1,7 +1,10 @@
-// Builds the web app into dist/ when it is missing or older than its sources.
+// Builds the web app into dist/ when it is missing, older than its sources, or made with other
+// settings than the environment's.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+
+import { buildFingerprint } from './buildSettings';
 
 const root = path.resolve(__dirname, '..');
 // WEB_DIST builds and serves another folder, so that two checkouts' test runs on one machine
@@ -28,6 +31,12 @@ export function webBuildEnvironment(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   return { ...env, EXPO_OFFLINE: '1', NORVANE_TRUSTED_ORIGINS: trusted };
 }
 
+/**
+ * The fingerprint of the settings a web build was made with, kept beside the build folder
+ * rather than in it, so that the web server never serves it.
+ */
+export const settingsStampOf = (buildRoot: string): string => `${buildRoot}.settings.sha256`;
+
 function newestTime(entry: string): number {
   const stats = statSync(entry);
   if (!stats.isDirectory()) return stats.mtimeMs;
@@ -39,27 +48,57 @@ function newestTime(entry: string): number {
   return newest;
 }
 
-export function webBuildIsCurrent(): boolean {
+export type BuildState = {
+  /** When the build was made; undefined when there is none. */
+  builtAt: number | undefined;
+  /** The settings fingerprint the build was made with; undefined when it has none. */
+  stamp: string | undefined;
+  /** The fingerprint of the settings the environment resolves to now. */
+  wanted: string;
+  /** The time of the newest source. */
+  newestSource: number;
+};
+
+/** Why the web build must be made again, or undefined when it is current. */
+export function rebuildReason(state: BuildState): string | undefined {
+  if (state.builtAt === undefined) return 'there is no web build yet';
+  if (state.stamp !== state.wanted) return 'the settings differ from those it was built with';
+  if (state.newestSource > state.builtAt) return 'its sources changed';
+  return undefined;
+}
+
+function buildState(wanted: string): BuildState {
   const index = path.join(webRoot, 'index.html');
-  if (!existsSync(index)) return false;
-  const built = statSync(index).mtimeMs;
-  return sources.every((source) => {
-    const full = path.join(root, source);
-    return !existsSync(full) || newestTime(full) <= built;
-  });
+  const stampFile = settingsStampOf(webRoot);
+  return {
+    builtAt: existsSync(index) ? statSync(index).mtimeMs : undefined,
+    stamp: existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : undefined,
+    wanted,
+    newestSource: Math.max(
+      0,
+      ...sources
+        .map((source) => path.join(root, source))
+        .filter((full) => existsSync(full))
+        .map(newestTime),
+    ),
+  };
 }
 
 export function ensureWebBuild(): void {
-  if (webBuildIsCurrent()) return;
-  console.log('Building the web app into dist/ …');
+  const env = webBuildEnvironment(process.env);
+  const wanted = buildFingerprint(env);
+  const reason = rebuildReason(buildState(wanted));
+  if (reason === undefined) return;
+  console.log(
+    `Building the web app into ${path.relative(root, webRoot) || webRoot}/ (${reason}) …`,
+  );
+  const stampFile = settingsStampOf(webRoot);
+  rmSync(stampFile, { force: true });
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', webRoot],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: webBuildEnvironment(process.env),
-    },
+    { cwd: root, stdio: 'inherit', env },
   );
   if (result.status !== 0) throw new Error('The web build failed.');
+  writeFileSync(stampFile, `${wanted}\n`);
 }

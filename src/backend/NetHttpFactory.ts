@@ -7,7 +7,7 @@ import { composeAddress, maskPasswords, type RequestParams } from '@/backend/add
 import type { CancelToken } from '@/backend/CancelToken';
 import { stripBom, textForm, type JsonValue } from '@/backend/json';
 import { debugLog } from '@/log';
-import { getSettings } from '@/settings/settings';
+import { getSettings } from '@/settings';
 
 export const ERROR_ENVELOPE_TEXT = '{"ErrorCode":"10001","ErrorMsg":"请求地址无响应，请稍后重试"}';
 

@@ -1,2 +1,2 @@
-export { getSettings, resolveSettings, setSettings, settingsForOrigin } from './settings';
-export type { Settings } from './settings';
+export { getSettings, resolveSettings, setSettings } from './inForce';
+export type { Settings } from './variables';

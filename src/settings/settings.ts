@@ -1,43 +1,15 @@
-// The build-time settings of the app, held in one place. Plain TypeScript so that the
-// backend modules and their Node tests can read and set them without React Native.
+// The settings in force, and for tests and tools a development build's settings. The app
+// imports `@/settings` (the settings in force alone), never this module: the development
+// values it reaches through the table are no part of an app bundle.
 
-import { type SettingName, type Settings, settingsFromEnvironment, settingsTable } from './table';
+import { resolveSettings } from './inForce';
+import { settingsFromEnvironment } from './table';
+import type { Settings } from './variables';
 
-export type { Settings } from './table';
-
-const ORIGIN = /\{origin\}/g;
-
-/**
- * The settings baked into a build, with the "{origin}" placeholder of development values
- * replaced by the simulated platform's address. Throws when a setting is missing, so that a
- * broken build fails at start-up instead of talking to the wrong host.
- */
-export function resolveSettings(raw: Readonly<Record<string, unknown>>, origin: string): Settings {
-  const base = origin.replace(/\/+$/, '');
-  const resolved: Partial<Record<SettingName, string>> = {};
-  const missing: string[] = [];
-  for (const name of Object.keys(settingsTable) as SettingName[]) {
-    const value = raw[name];
-    if (typeof value !== 'string') missing.push(settingsTable[name].variable);
-    else resolved[name] = value.replace(ORIGIN, base);
-  }
-  if (missing.length > 0) throw new Error(`The build carries no value for ${missing.join(', ')}.`);
-  return resolved as Settings;
-}
+export { getSettings, resolveSettings, setSettings } from './inForce';
+export type { Settings } from './variables';
 
 /** A development build's settings with the simulated platform at the given origin, for tests and tools. */
 export function settingsForOrigin(origin: string): Settings {
   return resolveSettings(settingsFromEnvironment({}, false), origin);
-}
-
-let current: Settings | undefined;
-
-/** The settings in force; throws when none have been loaded, rather than guessing a host. */
-export function getSettings(): Settings {
-  if (!current) throw new Error('The settings have not been loaded.');
-  return current;
-}
-
-export function setSettings(next: Settings): void {
-  current = next;
 }

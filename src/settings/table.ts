@@ -3,9 +3,13 @@
 // build where one is fixed; a setting without a production value must be set there.
 // "{origin}" stands for the simulated platform's address, filled in at run time: the address
 // the web build is served from, or `simOrigin` on a device. Read by app.config.ts at build
-// time and by the settings module in the app.
+// time, by the bundler's configuration and by `npm start`; the app itself carries only the
+// names of the settings (variables.ts), never this table.
 
 import { devDefaults } from '../../common/devDefaults';
+import type { SettingName, Settings, settingVariables } from './variables';
+
+export type { SettingName, Settings } from './variables';
 
 export type SettingRow = {
   readonly variable: string;
@@ -14,11 +18,17 @@ export type SettingRow = {
   readonly production?: string;
 };
 
-const required = (variable: string, development: string): SettingRow => ({
+type RowOf<V extends string> = SettingRow & { readonly variable: V };
+
+const required = <V extends string>(variable: V, development: string): RowOf<V> => ({
   variable,
   development,
 });
-const optional = (variable: string, development: string, production: string): SettingRow => ({
+const optional = <V extends string>(
+  variable: V,
+  development: string,
+  production: string,
+): RowOf<V> => ({
   variable,
   development,
   production,
@@ -60,10 +70,14 @@ export const settingsTable = {
   trustedOrigins: optional('NORVANE_TRUSTED_ORIGINS', '', ''),
   /** The terminal simulator that stands in for the handheld scanner on the web; empty: none. */
   terminalSimulatorUrl: optional('NORVANE_TERMINAL_SIM_URL', '{origin}/__sim/terminal', ''),
-} as const satisfies Record<string, SettingRow>;
+} as const satisfies {
+  // Every setting the app knows, each read from its own variable.
+  readonly [K in SettingName]: RowOf<(typeof settingVariables)[K]>;
+};
 
-export type SettingName = keyof typeof settingsTable;
-export type Settings = { readonly [K in SettingName]: string };
+/** Whether the environment asks for a production build. */
+export const isProductionBuild = (env: Readonly<Record<string, string | undefined>>): boolean =>
+  env.NORVANE_ENV === 'production';
 
 /**
  * The settings of a build from its environment: a production build takes only what is set

@@ -33,10 +33,11 @@ import { createWebSession, type WebSession } from '@/webContainer/webSession';
 
 const INIT_BODY_DELAY_MS = 300;
 
-// The bridge inspector is for development builds alone: a production bundle folds __DEV__ to
-// false and so leaves its module out.
+// The bridge inspector is in every build made with development settings, `npm start`'s
+// included. The bundler inlines EXPO_PUBLIC_NORVANE_ENV into a production bundle, which then
+// folds this test to false and leaves the inspector's module out.
 const useInspector: (send: WebSession['callPageFunction']) => WebContainerInspector | undefined =
-  __DEV__
+  process.env.EXPO_PUBLIC_NORVANE_ENV !== 'production'
     ? // eslint-disable-next-line @typescript-eslint/no-require-imports
       (require('./inspector/BridgeInspector') as typeof import('./inspector/BridgeInspector'))
         .useBridgeInspector

@@ -10,7 +10,7 @@ import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { CancelToken } from '@/backend/CancelToken';
 import type { FormUpload, LocalFile, UploadTransport } from '@/backend/oss/formUpload';
 import { debugLog, describeError } from '@/log';
-import { getSettings, type Settings } from '@/settings/settings';
+import { getSettings, type Settings } from '@/settings';
 
 /** The expiry written into every policy. */
 export const EXPIRATION = '2050-01-01T12:00:00.000Z';

@@ -4,7 +4,7 @@ import type { ParamValue } from '@/backend/address';
 import { NetHttpFactory, type NetResponse } from '@/backend/NetHttpFactory';
 import { failed, malformed, optionalText, type Outcome, readObject } from '@/backend/outcome';
 import { User } from '@/backend/records/User';
-import { getSettings } from '@/settings/settings';
+import { getSettings } from '@/settings';
 import { LOGIN_PATH, messageOf } from './shared';
 
 // Log-in host -----------------------------------------------------------------------------

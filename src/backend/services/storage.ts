@@ -3,7 +3,7 @@
 import { type JsonValue } from '@/backend/json';
 import { NetHttpFactory, type NetResponse } from '@/backend/NetHttpFactory';
 import { malformed, ok, type Outcome, readObject } from '@/backend/outcome';
-import { getSettings } from '@/settings/settings';
+import { getSettings } from '@/settings';
 
 // Object storage ---------------------------------------------------------------------------
 

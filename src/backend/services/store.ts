@@ -6,7 +6,7 @@ import { NetHttpFactory, type NetResponse } from '@/backend/NetHttpFactory';
 import { failed, type Outcome, readObject } from '@/backend/outcome';
 import { MemberInfoEntity } from '@/backend/records/MemberInfoEntity';
 import { debugLog } from '@/log';
-import { getSettings } from '@/settings/settings';
+import { getSettings } from '@/settings';
 import { type Id, idParam, messageOf, readDataText, isStoreSuccess } from './shared';
 
 // Store-management endpoint (its whole address is a setting) -------------------------------

@@ -12,7 +12,7 @@ import {
   readObject,
 } from '@/backend/outcome';
 import { FunctionEntity } from '@/backend/records/FunctionEntity';
-import { getSettings } from '@/settings/settings';
+import { getSettings } from '@/settings';
 import {
   FUNCTION_LIST_PATH,
   type Id,

@@ -3,7 +3,7 @@
 // simulator address (production) there is no terminal and every call fails.
 
 import { debugLog, describeError } from '@/log';
-import { getSettings } from '@/settings/settings';
+import { getSettings } from '@/settings';
 
 import { type EventStream, openEventStream } from './eventStream';
 import { createHandlerSlot } from './handlerSlot';

@@ -3,7 +3,7 @@ import { File, Paths } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { Linking } from 'react-native';
 
-import { getSettings } from '@/settings/settings';
+import { getSettings } from '@/settings';
 
 import { appMarketUrl, appStoreUrl, PACKAGE_FILE_NAME, type InstallerApi } from './types';
 

@@ -1,0 +1,93 @@
+// Web exports made one after another on one machine, sharing the bundler's cache: each bundle
+// carries exactly the settings of its own build's environment.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { devDefaults } from '../../common/devDefaults';
+import { type SettingName, settingsTable } from '../../src/settings/table';
+
+const root = path.resolve(__dirname, '../..');
+const out = mkdtempSync(path.join(tmpdir(), 'norvane-export-'));
+afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+type Build = { files: string[]; text: string };
+
+/** `expo export --platform web` into its own folder; the bundle's file names and its text. */
+function exportWeb(name: string, settings: Record<string, string>): Promise<Build> {
+  const dir = path.join(out, name);
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+  // Only the build's own settings: none inherited from the shell that runs the tests.
+  for (const key of Object.keys(env)) if (key.startsWith('NORVANE_')) delete env[key];
+  Object.assign(env, settings);
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
+      cwd: root,
+      env,
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code !== 0) return reject(new Error(`expo export failed (${code}):\n${stderr}`));
+      const js = path.join(dir, '_expo/static/js/web');
+      const files = readdirSync(js).filter((file) => file.endsWith('.js'));
+      resolve({
+        files,
+        text: files.map((file) => readFileSync(path.join(js, file), 'utf8')).join('\n'),
+      });
+    });
+  });
+}
+
+// The app config is inlined as a JSON string inside a string literal: compare without escapes.
+const carries = (build: Build, name: SettingName, value: string) =>
+  build.text.replace(/\\/g, '').includes(`"${name}":${JSON.stringify(value)}`);
+
+// Texts only the bridge inspector's code holds.
+const inspectorMarks = ['inspector-entry', 'inspector-terminal-call'];
+
+test('two development exports in a row each carry their own trusted origins and the inspector', async () => {
+  const first = await exportWeb('first', {
+    NORVANE_TRUSTED_ORIGINS: 'https://first.probe.example',
+  });
+  const second = await exportWeb('second', {
+    NORVANE_TRUSTED_ORIGINS: 'https://second.probe.example',
+  });
+  expect(carries(first, 'trustedOrigins', 'https://first.probe.example')).toBe(true);
+  expect(carries(second, 'trustedOrigins', 'https://second.probe.example')).toBe(true);
+  expect(second.text).not.toContain('first.probe.example');
+  expect(second.files).not.toEqual(first.files);
+  for (const mark of inspectorMarks) expect(second.text).toContain(mark);
+}, 300_000);
+
+test('a production export carries its probe values, no development host or key, no inspector', async () => {
+  const probes: Partial<Record<SettingName, string>> = {};
+  const env: Record<string, string> = { NORVANE_ENV: 'production' };
+  for (const [name, row] of Object.entries(settingsTable) as [
+    SettingName,
+    { variable: string; production?: string },
+  ][]) {
+    if (row.production !== undefined) continue;
+    probes[name] = `https://probe.example/${name}`;
+    env[row.variable] = probes[name];
+  }
+  const build = await exportWeb('production', env);
+  for (const [name, value] of Object.entries(probes) as [SettingName, string][]) {
+    expect([name, carries(build, name, value)]).toEqual([name, true]);
+  }
+  const development = [
+    devDefaults.accessKeySecret,
+    devDefaults.accessKeyId,
+    devDefaults.appLinkHost,
+    devDefaults.bucket,
+    devDefaults.regionEndpoint,
+    `localhost:${devDefaults.port}`,
+    '{origin}',
+    '/__sim/terminal',
+  ];
+  for (const value of development) expect(build.text).not.toContain(value);
+  for (const mark of inspectorMarks) expect(build.text).not.toContain(mark);
+}, 300_000);
