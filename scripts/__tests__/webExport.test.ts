@@ -46,6 +46,9 @@ function exportWeb(name: string, settings: Record<string, string>): Promise<Buil
 const carries = (build: Build, name: SettingName, value: string) =>
   build.text.replace(/\\/g, '').includes(`"${name}":${JSON.stringify(value)}`);
 
+/** Which of the texts the bundle holds. */
+const found = (build: Build, texts: string[]) => texts.filter((text) => build.text.includes(text));
+
 // Texts only the bridge inspector's code holds.
 const inspectorMarks = ['inspector-entry', 'inspector-terminal-call'];
 
@@ -58,9 +61,9 @@ test('two development exports in a row each carry their own trusted origins and 
   });
   expect(carries(first, 'trustedOrigins', 'https://first.probe.example')).toBe(true);
   expect(carries(second, 'trustedOrigins', 'https://second.probe.example')).toBe(true);
-  expect(second.text).not.toContain('first.probe.example');
+  expect(found(second, ['first.probe.example'])).toEqual([]);
   expect(second.files).not.toEqual(first.files);
-  for (const mark of inspectorMarks) expect(second.text).toContain(mark);
+  expect(found(second, inspectorMarks)).toEqual(inspectorMarks);
 }, 300_000);
 
 test('a production export carries its probe values, no development host or key, no inspector', async () => {
@@ -88,6 +91,6 @@ test('a production export carries its probe values, no development host or key, 
     '{origin}',
     '/__sim/terminal',
   ];
-  for (const value of development) expect(build.text).not.toContain(value);
-  for (const mark of inspectorMarks) expect(build.text).not.toContain(mark);
+  expect(found(build, development)).toEqual([]);
+  expect(found(build, inspectorMarks)).toEqual([]);
 }, 300_000);
