@@ -62,6 +62,7 @@ export type BuildState = {
 /** Why the web build must be made again, or undefined when it is current. */
 export function rebuildReason(state: BuildState): string | undefined {
   if (state.builtAt === undefined) return 'there is no web build yet';
+  if (state.stamp === undefined) return 'it carries no record of its settings';
   if (state.stamp !== state.wanted) return 'the settings differ from those it was built with';
   if (state.newestSource > state.builtAt) return 'its sources changed';
   return undefined;
@@ -89,9 +90,8 @@ export function ensureWebBuild(): void {
   const wanted = buildFingerprint(env);
   const reason = rebuildReason(buildState(wanted));
   if (reason === undefined) return;
-  console.log(
-    `Building the web app into ${path.relative(root, webRoot) || webRoot}/ (${reason}) …`,
-  );
+  const shown = webRoot.startsWith(root + path.sep) ? path.relative(root, webRoot) : webRoot;
+  console.log(`Building the web app into ${shown}/ (${reason}) …`);
   const stampFile = settingsStampOf(webRoot);
   rmSync(stampFile, { force: true });
   const result = spawnSync(

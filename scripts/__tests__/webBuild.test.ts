@@ -7,7 +7,7 @@ const current: BuildState = { builtAt: 2000, stamp: 'a1', wanted: 'a1', newestSo
 test.each<[string, Partial<BuildState>, RegExp | undefined]>([
   ['is current with the same settings and no newer source', {}, undefined],
   ['is made when there is none', { builtAt: undefined, stamp: undefined }, /no web build/],
-  ['is made again when it has no settings stamp', { stamp: undefined }, /settings differ/],
+  ['is made again when it has no settings stamp', { stamp: undefined }, /no record/],
   ['is made again when the settings differ', { wanted: 'b2' }, /settings differ/],
   ['is made again when a source is newer', { newestSource: 3000 }, /sources changed/],
 ])('the web build %s', (_case, change, reason) => {
