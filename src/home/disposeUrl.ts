@@ -12,7 +12,7 @@ import { pushNamed } from '@/shell/navigation';
 import { type ImageSource, type LocalFile, SystemUtil } from '@/shell/SystemUtil';
 import { ToastUtil } from '@/shell/ToastUtil';
 import { tileLink } from '@/home/tiles';
-import { readAppLink } from '@/webContainer/appLinks';
+import { readAppLink } from '@/actions/appLinks';
 
 /** What the home screen keeps for its dispatches: the address of its last successful upload. */
 export type HomeUploads = { lastUploadUrl: string };

@@ -26,9 +26,9 @@ import {
 import { trustedOriginsFrom } from '@/webContainer/bridge/trustedOrigins';
 import { disposeUri } from '@/webContainer/disposeUri';
 import type { WebContainerInspector } from '@/webContainer/inspector/BridgeInspector';
-import { createNativeActions } from '@/webContainer/nativeActions';
+import { createNativeActions } from '@/actions/nativeActions';
 import { composePage, followsInWebView } from '@/webContainer/pageAddress';
-import { invokeTerminal, TerminalResult } from '@/webContainer/terminalChannel';
+import { invokeTerminal, TerminalResult } from '@/actions/terminalChannel';
 import { createWebSession, type WebSession } from '@/webContainer/webSession';
 
 const INIT_BODY_DELAY_MS = 300;

@@ -6,8 +6,8 @@
 import { describeError } from '@/log';
 import { getSettings } from '@/settings';
 import type { Feedback, NativeActions } from '@/webContainer/bridge/context';
-import { readAppLink } from '@/webContainer/appLinks';
-import { pickAndUpload } from '@/webContainer/uploadFile';
+import { readAppLink } from '@/actions/appLinks';
+import { pickAndUpload } from '@/actions/uploadFile';
 
 /**
  * Runs for every refused navigation; the web view does not wait for it, and it never

@@ -2,7 +2,7 @@
 // installation.
 
 import type { BridgeChannelName } from '../../../common/bridge';
-import { TerminalMethod, type TerminalMethodName } from '@/webContainer/terminalChannel';
+import { TerminalMethod, type TerminalMethodName } from '@/actions/terminalChannel';
 
 import type { BridgeContext, CallbackMessage, JsonMessage } from './context';
 import { isPlainDottedName } from './pageCall';

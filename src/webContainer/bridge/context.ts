@@ -6,8 +6,8 @@ import type { MemberInfoEntity } from '@/backend/records/MemberInfoEntity';
 import type { User } from '@/backend/records/User';
 import type { ImageSource } from '@/platform/imagePicker/types';
 import type { LoaddingResult } from '@/shell/dialogs';
-import type { SoundUtil } from '@/webContainer/soundUtil';
-import type { TerminalMethodName } from '@/webContainer/terminalChannel';
+import type { SoundUtil } from '@/actions/soundUtil';
+import type { TerminalMethodName } from '@/actions/terminalChannel';
 
 import type { Quote } from './pageCall';
 

@@ -6,7 +6,7 @@ import { showLoaddingDialog } from '@/shell/dialogs';
 import { pushNamed } from '@/shell/navigation';
 import { SystemUtil } from '@/shell/SystemUtil';
 import type { NativeActions } from '@/webContainer/bridge/context';
-import { SoundUtil } from '@/webContainer/soundUtil';
+import { SoundUtil } from '@/actions/soundUtil';
 
 export const LOADING_TEXT = '加载中···';
 

@@ -1,9 +1,4 @@
-import {
-  decodeQueryComponent,
-  parseUri,
-  queryParameters,
-  readAppLink,
-} from '@/webContainer/appLinks';
+import { decodeQueryComponent, parseUri, queryParameters, readAppLink } from '@/actions/appLinks';
 
 const HOST = 'app.norvane.test';
 
