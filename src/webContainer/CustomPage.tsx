@@ -4,6 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { BridgeMessage } from '../../common/bridge';
+import { isTerminalResult, TERMINAL_RESULT_PAGE_FUNCTIONS } from '../../common/terminal';
 import { debugLog } from '@/log';
 import { setMethodCallHandler } from '@/platform/deviceChannel';
 import { webHost, type WebLoadProgress } from '@/platform/webHost';
@@ -28,7 +29,7 @@ import { disposeUri } from '@/webContainer/disposeUri';
 import type { WebContainerInspector } from '@/webContainer/inspector/BridgeInspector';
 import { createNativeActions } from '@/actions/nativeActions';
 import { composePage, followsInWebView } from '@/webContainer/pageAddress';
-import { invokeTerminal, TerminalResult } from '@/actions/terminalChannel';
+import { invokeTerminal } from '@/actions/terminalChannel';
 import { createWebSession, type WebSession } from '@/webContainer/webSession';
 
 const INIT_BODY_DELAY_MS = 300;
@@ -101,15 +102,10 @@ export function CustomPage() {
           ? recorder.terminalResult(name, text)
           : void session.callPageFunction(name, text, '"');
       removeHandler.current = setMethodCallHandler(({ method, argument }) => {
-        if (session.closed) return;
+        if (session.closed || !isTerminalResult(method)) return;
         const text = String(argument);
-        if (method === TerminalResult.scanResult) {
-          debugLog(`scanResult: ${text}`);
-          toPage('onDT50ScanResult', text);
-        } else if (method === TerminalResult.scanRFIDResult) {
-          debugLog(`scanRFIDResult: ${text}`);
-          toPage('onDT50ScanRFIDResult', text);
-        }
+        debugLog(`${method}: ${text}`);
+        toPage(TERMINAL_RESULT_PAGE_FUNCTIONS[method], text);
       });
     }, [session, recorder]),
   );

@@ -2,7 +2,7 @@
 // installation.
 
 import type { BridgeChannelName } from '../../../common/bridge';
-import { TerminalMethod, type TerminalMethodName } from '@/actions/terminalChannel';
+import { TERMINAL_CHANNEL_METHODS, type TerminalChannelName } from '../../../common/terminal';
 
 import type { BridgeContext, CallbackMessage, JsonMessage } from './context';
 import { isPlainDottedName } from './pageCall';
@@ -56,13 +56,16 @@ export type ChannelRow =
 
 export type MessageKind = ChannelRow['kind'];
 
-const terminal = (name: BridgeChannelName, method: TerminalMethodName): ChannelRow => ({
-  name,
-  kind: 'ignored',
-  handle: async (context) => {
-    await context.invokeTerminal(method);
-  },
-});
+/** A terminal channel calls its method; the text is not read and the answer is dropped. */
+const terminalRows = (Object.keys(TERMINAL_CHANNEL_METHODS) as TerminalChannelName[]).map(
+  (name): ChannelRow => ({
+    name,
+    kind: 'ignored',
+    handle: async (context) => {
+      await context.invokeTerminal(TERMINAL_CHANNEL_METHODS[name]);
+    },
+  }),
+);
 
 export const CHANNEL_TABLE: readonly ChannelRow[] = [
   { name: 'Toast', kind: 'plain', handle: (text, context) => context.showToast(text) },
@@ -84,14 +87,7 @@ export const CHANNEL_TABLE: readonly ChannelRow[] = [
   { name: 'StopRecord', kind: 'jsonCallback', handle: stopRecord },
   { name: 'PlayRecord', kind: 'json', handle: playRecord },
   { name: 'StopPaly', kind: 'ignored', handle: stopPlay },
-  terminal('OpenDT50ScanManager', TerminalMethod.openDT50ScanManager),
-  terminal('DT50Scan', TerminalMethod.DT50Scan),
-  terminal('DT50ScanStop', TerminalMethod.DT50ScanStop),
-  terminal('CloseDT50ScanManager', TerminalMethod.closeDT50ScanManager),
-  terminal('openRFIDManager', TerminalMethod.openRFIDManager),
-  terminal('closeRFIDManager', TerminalMethod.closeRFIDManager),
-  terminal('startRFIDScan', TerminalMethod.startRFIDScan),
-  terminal('stopRFIDScan', TerminalMethod.stopRFIDScan),
+  ...terminalRows,
 ];
 
 /** The channel names in the order of the table, for the injected script. */
