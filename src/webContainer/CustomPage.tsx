@@ -19,29 +19,25 @@ import { NewsButton } from '@/views/NewsButton';
 import { NoneData } from '@/views/placeholders';
 import { StatusBar } from '@/views/StatusBar';
 import { colors } from '@/views/theme';
-import {
-  type BridgeContext,
-  CHANNEL_NAMES,
-  dispatchChannelMessage,
-} from '@/webContainer/bridge/channelTable';
+import { type BridgeContext, CHANNEL_NAMES } from '@/webContainer/bridge/channelTable';
 import { trustedOriginsFrom } from '@/webContainer/bridge/trustedOrigins';
 import { disposeUri } from '@/webContainer/disposeUri';
-import type { WebContainerInspector } from '@/webContainer/inspector/BridgeInspector';
+import { type InspectorHook, useNoInspector } from '@/webContainer/inspector/useNoInspector';
 import { createNativeActions } from '@/actions/nativeActions';
 import { composePage, followsInWebView } from '@/webContainer/pageAddress';
 import { invokeTerminal } from '@/actions/terminalChannel';
-import { createWebSession, type WebSession } from '@/webContainer/webSession';
+import { createWebSession } from '@/webContainer/webSession';
 
 const INIT_BODY_DELAY_MS = 300;
 
-// The bridge inspector is for development builds alone: a production bundle folds __DEV__ to
-// false and so leaves its module out.
-const useInspector: (send: WebSession['callPageFunction']) => WebContainerInspector | undefined =
-  __DEV__
-    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
-      (require('./inspector/BridgeInspector') as typeof import('./inspector/BridgeInspector'))
-        .useBridgeInspector
-    : () => undefined;
+// The one inclusion point of the bridge inspector, which decorates the bridge's dispatch and
+// the terminal's results and adds its control and panel. It is for development builds alone:
+// a production bundle folds __DEV__ to false and so leaves its module out.
+const useInspector: InspectorHook = __DEV__
+  ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+    (require('./inspector/BridgeInspector') as typeof import('./inspector/BridgeInspector'))
+      .useBridgeInspector
+  : useNoInspector;
 
 type Body = { kind: 'none' } | { kind: 'web'; url: string };
 
@@ -66,7 +62,6 @@ export function CustomPage() {
   // This screen's record path and last upload live as long as the screen.
   const [native] = useState(createNativeActions);
   const inspector = useInspector(session.callPageFunction);
-  const recorder = inspector?.recorder;
 
   const context = useMemo<BridgeContext>(
     () => ({
@@ -94,20 +89,17 @@ export function CustomPage() {
   // The terminal's results go to this page while it is the last screen that asked for them;
   // nothing reaches it once it has closed.
   const removeHandler = useRef<() => void>(() => {});
+  const { terminalResult } = inspector;
   useFocusEffect(
     useCallback(() => {
       removeHandler.current();
-      const toPage = (name: string, text: string) =>
-        recorder
-          ? recorder.terminalResult(name, text)
-          : void session.callPageFunction(name, text, '"');
       removeHandler.current = setMethodCallHandler(({ method, argument }) => {
         if (session.closed || !isTerminalResult(method)) return;
         const text = String(argument);
         debugLog(`${method}: ${text}`);
-        toPage(TERMINAL_RESULT_PAGE_FUNCTIONS[method], text);
+        terminalResult(TERMINAL_RESULT_PAGE_FUNCTIONS[method], text);
       });
-    }, [session, recorder]),
+    }, [session, terminalResult]),
   );
   useEffect(
     () => () => {
@@ -138,10 +130,7 @@ export function CustomPage() {
     });
   };
 
-  const onBridgeMessage = (message: BridgeMessage) =>
-    void (recorder
-      ? recorder.dispatch(message, context)
-      : dispatchChannelMessage(message.channel, message.text, context));
+  const onBridgeMessage = (message: BridgeMessage) => void inspector.dispatch(message, context);
 
   return (
     <StatusBar style="dark">
@@ -161,7 +150,7 @@ export function CustomPage() {
           }
           actions={
             <>
-              {inspector?.control}
+              {inspector.control}
               <Pressable
                 accessibilityRole="button"
                 hitSlop={6}
@@ -189,7 +178,7 @@ export function CustomPage() {
                 onShouldStartLoad={onShouldStartLoad}
                 onLoadProgress={onLoadProgress}
                 onBridgeMessage={onBridgeMessage}
-                onBridgeRefused={recorder?.refuse}
+                onBridgeRefused={inspector.refuse}
               />
             ) : (
               <NoneData />
@@ -222,7 +211,7 @@ export function CustomPage() {
             </Pressable>
           </View>
         </ScrollView>
-        {inspector?.panel}
+        {inspector.panel}
       </View>
     </StatusBar>
   );
