@@ -7,12 +7,11 @@ import {
   TERMINAL_METHODS,
   TERMINAL_RESULTS,
   type TerminalMethodName,
-  type TerminalResultName,
 } from '../../common/terminal';
 import { debugLog, describeError } from '@/log';
 import { invokeMethod } from '@/platform/deviceChannel';
 
-export { TERMINAL_CHANNEL, type TerminalMethodName, type TerminalResultName };
+export { TERMINAL_CHANNEL, type TerminalMethodName };
 
 const byName = <T extends string>(names: readonly T[]) =>
   Object.fromEntries(names.map((name) => [name, name])) as { readonly [K in T]: K };
