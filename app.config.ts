@@ -45,6 +45,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { microphonePermission: '用于录制语音并上传', enableBackgroundPlayback: false },
       ],
     ],
-    extra: { settings },
+    // Expo's command line looks for a file-based router in src/app and announces it; this app
+    // has none (src/app is its top floor), so it is told where a router would be instead.
+    extra: { settings, router: { root: 'src/router-none' } },
   };
 };

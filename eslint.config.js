@@ -15,16 +15,45 @@ const actions = 'src/actions/**';
 const middle = 'src/{shell,views}/**';
 const bottom = ['src/{backend,platform,settings}/**', 'src/log.ts'];
 
-// Native libraries are reached only through src/platform (one contract per facility) and
-// modules/; screens and logic import the contracts.
-const nativePackages = [
-  'expo-*',
-  '!expo-status-bar',
-  'react-native-webview',
-  'react-native-view-shot',
-  '@react-native-async-storage/*',
+// Outside src/platform (one contract per facility) the app imports only these packages;
+// every other package, Expo's own included, is reached through a facility there.
+const sharedPackages = [
+  'react',
+  'react-native',
+  '@react-navigation/native',
+  '@react-navigation/native-stack',
+  'react-native-safe-area-context',
+  'react-native-svg',
+  '@expo/vector-icons(/.*)?',
+  'expo-status-bar',
+  '@noble/hashes/.*',
+  'base64-js',
 ];
-const nativeMessage = 'Native packages are reached through a facility in src/platform.';
+// Relative paths and the `@/` alias are the app's own files.
+const ownOrShared = `(\\.|@/|(${sharedPackages.join('|')})$)`;
+const nativeMessage =
+  'Packages other than the shared few are reached through a facility in src/platform.';
+const native = { regex: `^(?!${ownOrShared})`, message: nativeMessage };
+// require() and import() outside src/platform load only the app's own files (assets
+// included); a selector's pattern cannot hold a slash, hence \x2F.
+const loaderMessage = "require() and import() load only the app's own files here.";
+const ownFile = '/^(?!\\.|@\\x2F)/';
+const ownLoadersOnly = {
+  'no-restricted-syntax': [
+    'error',
+    {
+      selector: `CallExpression[callee.name='require'][arguments.0.value=${ownFile}]`,
+      message: loaderMessage,
+    },
+    { selector: `ImportExpression[source.value=${ownFile}]`, message: loaderMessage },
+    {
+      // Expo declares `process` loosely; only process.env, which the bundler inlines, exists
+      // on a phone.
+      selector: "MemberExpression[object.name='process'][property.name!='env']",
+      message: 'Only process.env exists in the app.',
+    },
+  ],
+};
 
 // Plain logic runs in Node and on every platform alike.
 const uiPackages = ['react', 'react-native', 'react-dom', 'react-native-*', 'expo', 'expo-*'];
@@ -43,7 +72,6 @@ const otherFeaturesScreens = (own) => ({
   message: 'Use a plain module of the other feature, not its screen or component file.',
 });
 const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
-const native = { group: nativePackages, message: nativeMessage };
 // Feature files, then the feature's rule modules (camelCase .ts files other than hooks).
 const featureRules = (own) => [
   {
@@ -77,9 +105,9 @@ module.exports = defineConfig([
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx}', 'common/**/*.{ts,tsx}'],
     ignores: [...tests, 'src/platform/**'],
-    rules: restrict([native]),
+    rules: { ...restrict([native]), ...ownLoadersOnly },
   },
   ...FEATURES.flatMap(featureRules),
   {
@@ -89,7 +117,7 @@ module.exports = defineConfig([
     rules: restrict([native, ...uiPatterns]),
   },
   {
-    files: ['src/**/*.{ts,tsx}', 'common/**/*.ts'],
+    files: ['src/**/*.{ts,tsx}', 'common/**/*.{ts,tsx}'],
     ignores: tests,
     rules: {
       'import/no-restricted-paths': [
@@ -126,16 +154,46 @@ module.exports = defineConfig([
               from: ['platform-sim/**', 'scripts/**', 'e2e/**', 'bench/**'],
               message: 'The app does not import the simulator, scripts or tests.',
             },
+            {
+              target: ['src/!(platform)/**', 'src/*.ts', 'common/**'],
+              from: 'modules/**',
+              message: 'Local native modules are reached through a facility in src/platform.',
+            },
+            // However it is spelled, a feature reaches another only through a plain module.
+            ...FEATURES.map((own) => ({
+              target: `src/${own}/**`,
+              from: FEATURES.filter((f) => f !== own).map((f) => `src/${f}/**/[A-Z]*`),
+              message: 'Use a plain module of the other feature, not its screen or component file.',
+            })),
           ],
         },
       ],
     },
   },
   {
-    // Plain logic: the whole backend and settings.
-    files: ['src/backend/**/*.ts', 'src/settings/**/*.ts', 'src/log.ts', 'common/**/*.ts'],
+    // Plain logic: the whole backend and settings, whatever the file's ending.
+    files: ['src/{backend,settings}/**/*.{ts,tsx}', 'src/log.ts', 'common/**/*.{ts,tsx}'],
     ignores: tests,
     rules: restrict([native, ...uiPatterns]),
+  },
+  {
+    // The simulated platform stands beside the app; it shares only common/.
+    files: ['platform-sim/**/*.{ts,js}'],
+    ignores: ['platform-sim/**/__tests__/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: 'platform-sim/**',
+              from: ['src/**', 'modules/**'],
+              message: 'The simulator imports nothing of the app; what both need is in common/.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // Playwright fixtures hand their value on through a function named `use`.

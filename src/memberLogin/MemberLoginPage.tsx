@@ -2,7 +2,6 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CancelToken } from '@/backend/CancelToken';
-import type { MemberInfoEntity } from '@/backend/records/MemberInfoEntity';
 import { getLoginQRCode, pollMemberUserInfo } from '@/backend/services';
 import { debugLog, describeError } from '@/log';
 import { Global } from '@/shell/Global';
@@ -24,8 +23,7 @@ const logFailure = (what: string) => (error: unknown) =>
  * with a button that fetches a new code (the scanned one has been used up).
  */
 export function MemberLoginPage() {
-  // Typed by hand until the route list declares the record as this route's result.
-  const pop = usePopRoute<'MemberLoginPage'>() as (member?: MemberInfoEntity) => void;
+  const pop = usePopRoute<'MemberLoginPage'>();
   const popRef = useRef(pop);
   useLayoutEffect(() => {
     popRef.current = pop;
