@@ -4,6 +4,7 @@ import type { FrameLocator } from '@playwright/test';
 import QRCode from 'qrcode';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
+import { TERMINAL_CHANNEL_METHODS, type TerminalChannelName } from '../common/terminal';
 import { expect, test } from './fixtures';
 import { channel, consoleLines, fakeMicrophone, openPlayground, visible } from './flows';
 
@@ -315,16 +316,7 @@ test('every terminal button of the playground reaches the terminal once, in orde
     .poll(async () => (await journal()).map((call) => call.method))
     .toContain('openRFIDManager');
   await sim.control('terminal/calls', undefined, 'DELETE');
-  const buttons = [
-    'OpenDT50ScanManager',
-    'DT50Scan',
-    'DT50ScanStop',
-    'CloseDT50ScanManager',
-    'openRFIDManager',
-    'closeRFIDManager',
-    'startRFIDScan',
-    'stopRFIDScan',
-  ];
+  const buttons = Object.keys(TERMINAL_CHANNEL_METHODS) as TerminalChannelName[];
   for (const name of buttons) {
     await send(frame, name);
     // One at a time, so that the journal's order is the buttons' order.
@@ -334,9 +326,6 @@ test('every terminal button of the playground reaches the terminal once, in orde
     calls: { method: string; answered: boolean }[];
   };
   expect(calls.map((call) => [call.method, call.answered])).toEqual(
-    buttons.map((name) => [
-      name.replace(/^(Open|Close)DT50/, (_m, w: string) => `${w.toLowerCase()}DT50`),
-      true,
-    ]),
+    buttons.map((name) => [TERMINAL_CHANNEL_METHODS[name], true]),
   );
 });

@@ -2,6 +2,7 @@ import type { BrowserContext, FrameLocator, Page } from '@playwright/test';
 import QRCode from 'qrcode';
 
 import { devDefaults } from '../common/devDefaults';
+import { TERMINAL_CHANNEL_METHODS } from '../common/terminal';
 import { expect, test } from './fixtures';
 import { channel, fakeMicrophone, visible } from './flows';
 
@@ -155,16 +156,7 @@ async function everyChannel(page: Page) {
   await send(frame, 'PlayRecord');
   await send(frame, 'StopPaly');
 
-  for (const name of [
-    'OpenDT50ScanManager',
-    'DT50Scan',
-    'DT50ScanStop',
-    'CloseDT50ScanManager',
-    'openRFIDManager',
-    'closeRFIDManager',
-    'startRFIDScan',
-    'stopRFIDScan',
-  ]) {
+  for (const name of Object.keys(TERMINAL_CHANNEL_METHODS)) {
     await send(frame, name);
   }
   await page.waitForTimeout(1000);

@@ -9,18 +9,8 @@ import { PassThrough } from 'node:stream';
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { isTerminalMethod, type TerminalResultName } from '../common/terminal';
 import { splitUrl } from './origin';
-
-export const TERMINAL_METHODS = [
-  'openDT50ScanManager',
-  'DT50Scan',
-  'DT50ScanStop',
-  'closeDT50ScanManager',
-  'openRFIDManager',
-  'closeRFIDManager',
-  'startRFIDScan',
-  'stopRFIDScan',
-];
 
 export type TerminalCall = {
   seq: number;
@@ -70,7 +60,7 @@ class Terminal {
   call(method: string): TerminalCall {
     const reason: FailureReason | undefined = !this.attached
       ? 'noTerminal'
-      : !TERMINAL_METHODS.includes(method)
+      : !isTerminalMethod(method)
         ? 'notImplemented'
         : undefined;
     this.seq += 1;
@@ -107,7 +97,7 @@ class Terminal {
   }
 
   /** Sends a call to every open app; answers how many received it. */
-  push(method: string, argument: string): number {
+  push(method: TerminalResultName, argument: string): number {
     const event = `data: ${JSON.stringify({ method, argument })}\n\n`;
     for (const stream of this.apps) stream.write(event);
     return this.apps.size;
@@ -149,10 +139,11 @@ export function terminalRoutes(app: FastifyInstance): void {
     return { ok: true, attached };
   });
 
-  for (const [path, method] of [
+  const results: [string, TerminalResultName][] = [
     ['/__sim/terminal/scan', 'scanResult'],
     ['/__sim/terminal/rfid', 'scanRFIDResult'],
-  ] as const) {
+  ];
+  for (const [path, method] of results) {
     app.post(path, async (request, reply) => {
       const text = (request.body as { text?: unknown } | undefined)?.text;
       if (typeof text !== 'string' || text === '') return bad(reply, 'give {"text": "…"}');

@@ -1,5 +1,7 @@
 // The bridge's channels in the order the web container installs them. The injected script
-// defines one global object per name; the app's channel table has one row per name.
+// defines one global object per name; the app's channel table has one row per name. The
+// terminal's channels and their methods stand in common/terminal.ts, which checks its names
+// against this list.
 
 export const BRIDGE_CHANNELS = [
   'Toast',

@@ -1,5 +1,6 @@
-// Builds the page library from its one source file: an ES module, a classic script that
-// defines the global `NorvanePageBridge`, and the type declarations. The simulated platform
+// Builds the page library from its source file and the app's shared modules it imports (the
+// bridge's channel names): an ES module, a classic script that defines the global
+// `NorvanePageBridge`, and the type declarations, each one file with the shared parts inside. The simulated platform
 // builds it this way when it serves it; `npx tsx packages/page-bridge/build.ts [folder]`
 // writes the three files (to packages/page-bridge/dist by default).
 
@@ -43,22 +44,58 @@ async function bundle(format: 'esm' | 'iife'): Promise<string> {
   return file.text;
 }
 
-async function declarations(): Promise<string> {
+// A relative import of the source: one of the app's shared modules, bundled in.
+const SHARED_IMPORT = /^import\s+(?:type\s+)?\{[^}]*\}\s+from\s+'(\.[^']+)';\s*$/gm;
+
+/** The source and the shared modules it imports, as files. */
+async function sourceFiles(): Promise<string[]> {
+  const source = await readFile(SOURCE, 'utf8');
+  const shared = [...source.matchAll(SHARED_IMPORT)].map((match) => sharedFile(match[1]));
+  return [SOURCE, ...shared];
+}
+
+const sharedFile = (specifier: string) =>
+  path.resolve(path.dirname(SOURCE), specifier.endsWith('.ts') ? specifier : `${specifier}.ts`);
+
+async function declarationsOf(file: string): Promise<string> {
   // Loaded on first use: the compiler would slow every start of the simulated platform.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const ts = require('typescript') as typeof TypeScript;
-  const source = await readFile(SOURCE, 'utf8');
+  const source = await readFile(file, 'utf8');
   const result = ts.transpileDeclaration(source, {
-    fileName: 'page-bridge.ts',
+    fileName: path.basename(file),
     reportDiagnostics: true,
     compilerOptions: { strict: true, target: ts.ScriptTarget.ES2017, lib: ['lib.dom.d.ts'] },
   });
   const problems = result.diagnostics ?? [];
   if (problems.length > 0) {
     const text = problems.map((d) => ts.flattenDiagnosticMessageText(d.messageText, '\n'));
-    throw new Error(`page bridge declarations:\n${text.join('\n')}`);
+    throw new Error(`page bridge declarations of ${file}:\n${text.join('\n')}`);
   }
-  return `${BANNER}\n${result.outputText}`;
+  return result.outputText;
+}
+
+/**
+ * The source's declarations with those of the shared modules it imports written in as its
+ * own, not exported: the file stands alone for the pages that load it.
+ */
+async function declarations(): Promise<string> {
+  const shared: string[] = [];
+  const own = (await declarationsOf(SOURCE)).replace(SHARED_IMPORT, (_line, specifier) => {
+    shared.push(specifier);
+    return '';
+  });
+  const inlined = await Promise.all(
+    shared.map(async (specifier) =>
+      (await declarationsOf(sharedFile(specifier)))
+        .replace(/^export \{\};\s*$/gm, '')
+        .replace(/^export (declare |type |interface )/gm, (_match, keyword: string) =>
+          keyword === 'declare ' ? 'declare ' : keyword,
+        )
+        .trim(),
+    ),
+  );
+  return [BANNER, ...inlined, own.trim()].join('\n') + '\n';
 }
 
 export async function buildPageBridge(): Promise<PageBridgeBuild> {
@@ -66,9 +103,12 @@ export async function buildPageBridge(): Promise<PageBridgeBuild> {
   return { esm, classic, declarations: types };
 }
 
-/** The source's modification time, so that a server can build again after an edit. */
+/** The latest modification time of the sources, so that a server can build again after an edit. */
 export async function sourceVersion(): Promise<number> {
-  return (await stat(SOURCE)).mtimeMs;
+  const times = await Promise.all(
+    (await sourceFiles()).map(async (file) => (await stat(file)).mtimeMs),
+  );
+  return Math.max(...times);
 }
 
 async function main(): Promise<void> {

@@ -5,7 +5,7 @@ import { AppState, BackHandler, Image, Pressable, StyleSheet, Text, View } from 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { askCancellation } from '@/account/cancellation';
-import { showUserAgreementIfNeeded } from '@/account/userAgreement';
+import { showUserAgreementIfNeeded } from '@/actions/userAgreement';
 import type { FunctionEntity } from '@/backend/records/FunctionEntity';
 import { showAccountMenu } from '@/home/AccountMenu';
 import { disposeUrl, type HomeUploads } from '@/home/disposeUrl';
@@ -22,7 +22,7 @@ import { useGlobal } from '@/shell/useGlobal';
 import { NewsButton } from '@/views/NewsButton';
 import { StatusBar } from '@/views/StatusBar';
 import { colors } from '@/views/theme';
-import { invokeTerminal, TerminalMethod } from '@/webContainer/terminalChannel';
+import { invokeTerminal, TerminalMethod } from '@/actions/terminalChannel';
 
 const TITLE_BAR_HEIGHT = 75;
 const MENU_BUTTON_SIZE = 48;

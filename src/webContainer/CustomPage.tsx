@@ -4,6 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type BridgeMessage, isTrustedOrigin } from '../../common/bridge';
+import { isTerminalResult, TERMINAL_RESULT_PAGE_FUNCTIONS } from '../../common/terminal';
 import { debugLog } from '@/log';
 import { setMethodCallHandler } from '@/platform/deviceChannel';
 import { type WebController, webHost, type WebLoadProgress } from '@/platform/webHost';
@@ -18,30 +19,27 @@ import { NewsButton } from '@/views/NewsButton';
 import { NoneData } from '@/views/placeholders';
 import { StatusBar } from '@/views/StatusBar';
 import { colors } from '@/views/theme';
-import {
-  type BridgeContext,
-  CHANNEL_NAMES,
-  dispatchChannelMessage,
-} from '@/webContainer/bridge/channelTable';
+import { type BridgeContext, CHANNEL_NAMES } from '@/webContainer/bridge/channelTable';
 import { trustedOriginsFrom } from '@/webContainer/bridge/trustedOrigins';
 import { disposeUri } from '@/webContainer/disposeUri';
-import type { WebContainerInspector } from '@/webContainer/inspector/BridgeInspector';
-import { createNativeActions } from '@/webContainer/nativeActions';
+import { type InspectorHook, useNoInspector } from '@/webContainer/inspector/useNoInspector';
+import { createNativeActions } from '@/actions/nativeActions';
 import { composePage, followsInWebView } from '@/webContainer/pageAddress';
-import { invokeTerminal, TerminalResult } from '@/webContainer/terminalChannel';
-import { createWebSession, type WebSession } from '@/webContainer/webSession';
+import { invokeTerminal } from '@/actions/terminalChannel';
+import { createWebSession } from '@/webContainer/webSession';
 
 const INIT_BODY_DELAY_MS = 300;
 
-// The bridge inspector is in every build made with development settings, `npm start`'s
-// included. The bundler inlines EXPO_PUBLIC_NORVANE_ENV into a production bundle, which then
-// folds this test to false and leaves the inspector's module out.
-const useInspector: (send: WebSession['callPageFunction']) => WebContainerInspector | undefined =
+// The one inclusion point of the bridge inspector, which decorates the bridge's dispatch and
+// the terminal's results and adds its control and panel. It is in every build made with
+// development settings, `npm start`'s included: the bundler inlines EXPO_PUBLIC_NORVANE_ENV
+// into a production bundle, which then folds this test to false and leaves its module out.
+const useInspector: InspectorHook =
   process.env.EXPO_PUBLIC_NORVANE_ENV !== 'production'
     ? // eslint-disable-next-line @typescript-eslint/no-require-imports
       (require('./inspector/BridgeInspector') as typeof import('./inspector/BridgeInspector'))
         .useBridgeInspector
-    : () => undefined;
+    : useNoInspector;
 
 type Body = { kind: 'none' } | { kind: 'web'; url: string };
 
@@ -66,7 +64,6 @@ export function CustomPage() {
   // This screen's record path and last upload live as long as the screen.
   const [native] = useState(createNativeActions);
   const inspector = useInspector(session.callPageFunction);
-  const recorder = inspector?.recorder;
 
   const context = useMemo<BridgeContext>(
     () => ({
@@ -94,25 +91,17 @@ export function CustomPage() {
   // The terminal's results go to this page while it is the last screen that asked for them;
   // nothing reaches it once it has closed.
   const removeHandler = useRef<() => void>(() => {});
+  const { terminalResult } = inspector;
   useFocusEffect(
     useCallback(() => {
       removeHandler.current();
-      const toPage = (name: string, text: string) =>
-        recorder
-          ? recorder.terminalResult(name, text)
-          : void session.callPageFunction(name, text, '"');
       removeHandler.current = setMethodCallHandler(({ method, argument }) => {
-        if (session.closed) return;
+        if (session.closed || !isTerminalResult(method)) return;
         const text = String(argument);
-        if (method === TerminalResult.scanResult) {
-          debugLog(`scanResult: ${text}`);
-          toPage('onDT50ScanResult', text);
-        } else if (method === TerminalResult.scanRFIDResult) {
-          debugLog(`scanRFIDResult: ${text}`);
-          toPage('onDT50ScanRFIDResult', text);
-        }
+        debugLog(`${method}: ${text}`);
+        terminalResult(TERMINAL_RESULT_PAGE_FUNCTIONS[method], text);
       });
-    }, [session, recorder]),
+    }, [session, terminalResult]),
   );
   useEffect(
     () => () => {
@@ -159,10 +148,7 @@ export function CustomPage() {
     });
   };
 
-  const onBridgeMessage = (message: BridgeMessage) =>
-    void (recorder
-      ? recorder.dispatch(message, context)
-      : dispatchChannelMessage(message.channel, message.text, context));
+  const onBridgeMessage = (message: BridgeMessage) => void inspector.dispatch(message, context);
 
   return (
     <StatusBar style="dark">
@@ -182,7 +168,7 @@ export function CustomPage() {
           }
           actions={
             <>
-              {inspector?.control}
+              {inspector.control}
               <Pressable
                 accessibilityRole="button"
                 hitSlop={6}
@@ -210,7 +196,7 @@ export function CustomPage() {
                 onShouldStartLoad={onShouldStartLoad}
                 onLoadProgress={onLoadProgress}
                 onBridgeMessage={onBridgeMessage}
-                onBridgeRefused={recorder?.refuse}
+                onBridgeRefused={inspector.refuse}
               />
             ) : (
               <NoneData />
@@ -243,7 +229,7 @@ export function CustomPage() {
             </Pressable>
           </View>
         </ScrollView>
-        {inspector?.panel}
+        {inspector.panel}
       </View>
     </StatusBar>
   );

@@ -3,11 +3,9 @@
 // signature board, album, camera with upload, kept as this screen's last upload); what it
 // gave is only written to the log, beside the follow-up address the link names.
 
-import { describeError } from '@/log';
+import { describeOutcome, runAppLink } from '@/actions/appLinkActions';
+import type { Feedback, NativeActions } from '@/actions/nativeActions';
 import { getSettings } from '@/settings';
-import type { Feedback, NativeActions } from '@/webContainer/bridge/context';
-import { readAppLink } from '@/webContainer/appLinks';
-import { pickAndUpload } from '@/webContainer/uploadFile';
 
 /**
  * Runs for every refused navigation; the web view does not wait for it, and it never
@@ -18,40 +16,8 @@ export async function disposeUri(
   native: NativeActions,
   feedback: Feedback,
 ): Promise<void> {
-  try {
-    await dispatch(address, native, feedback);
-  } catch (error) {
-    feedback.log(`disposeUri: ${address} failed: ${describeError(error)}`);
-  }
-}
-
-async function dispatch(address: string, native: NativeActions, feedback: Feedback) {
-  const { log } = feedback;
-  log(`disposeUri: ${address}`);
-  const { path, appLink } = readAppLink(address, getSettings().appLinkHost);
-  log(path);
-  if (!appLink) return;
-  const { query } = appLink;
-  const follow = (key: 'loginUrl' | 'forwardUrl') => `${key}: ${query.get(key) ?? '(none)'}`;
-  switch (appLink.path) {
-    case '/scanLogin': {
-      const member = await native.memberLogin();
-      // The record itself stays out of the log: it is the member's personal data.
-      log(`disposeUri /scanLogin: ${member ? 'MemberInfoEntity' : 'null'}, ${follow('loginUrl')}`);
-      return;
-    }
-    case '/signature': {
-      const imageUrl = await native.signature();
-      log(`disposeUri /signature: ${imageUrl ?? 'null'}, ${follow('forwardUrl')}`);
-      return;
-    }
-    case '/openAlbum':
-    case '/openCamera': {
-      const source = appLink.path === '/openAlbum' ? 'album' : 'camera';
-      const uploaded = await pickAndUpload(source, native, feedback);
-      if (uploaded === undefined) return;
-      log(`disposeUri ${appLink.path}: "${uploaded}", ${follow('forwardUrl')}`);
-      return;
-    }
-  }
+  feedback.log(`disposeUri: ${address}`);
+  const outcome = await runAppLink(address, getSettings().appLinkHost, native, feedback);
+  const told = describeOutcome(outcome);
+  if (told !== undefined) feedback.log(`disposeUri ${told}`);
 }

@@ -1,21 +1,19 @@
-/** The terminal's methods the app calls; each takes no arguments. */
-export const DT50_METHODS = [
-  'openDT50ScanManager',
-  'DT50Scan',
-  'DT50ScanStop',
-  'closeDT50ScanManager',
-  'openRFIDManager',
-  'closeRFIDManager',
-  'startRFIDScan',
-  'stopRFIDScan',
-] as const;
+import {
+  TERMINAL_METHODS,
+  TERMINAL_RESULTS,
+  type TerminalMethodName,
+  type TerminalResultName,
+} from '../../../common/terminal';
 
-export type Dt50MethodName = (typeof DT50_METHODS)[number];
+/** The terminal's methods the app calls; each takes no arguments. */
+export const DT50_METHODS = TERMINAL_METHODS;
+
+export type Dt50MethodName = TerminalMethodName;
 
 /** The events by which the terminal hands its results to the app. */
-export const DT50_EVENTS = ['scanResult', 'scanRFIDResult'] as const;
+export const DT50_EVENTS = TERMINAL_RESULTS;
 
-export type Dt50EventName = (typeof DT50_EVENTS)[number];
+export type Dt50EventName = TerminalResultName;
 
 /** Every event carries one text: the decoded barcode or the tag data read. */
 export type Dt50ResultPayload = { argument: string };

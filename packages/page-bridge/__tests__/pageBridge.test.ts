@@ -1,6 +1,12 @@
 // The page library in a real JavaScript engine (Node's vm), loaded as the classic script a
 // page developer loads, against the app's injected script, gate, channel table and page calls.
 
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import ts from 'typescript';
+
 import { BRIDGE_CHANNELS } from '../../../common/bridge';
 import { User } from '@/backend/records/User';
 
@@ -387,6 +393,36 @@ describe('the built files', () => {
       ...built.declarations.matchAll(/export declare (?:const|function|class) (\w+)/g),
     ].map((match) => match[1]);
     expect([...exported].sort()).toEqual([...declared].sort());
+  });
+
+  test("the declarations stand alone and carry the app's channel names", () => {
+    const folder = mkdtempSync(path.join(os.tmpdir(), 'page-bridge-types-'));
+    try {
+      writeFileSync(path.join(folder, 'page-bridge.d.ts'), built.declarations);
+      // A page's own code: every channel of the app is a ChannelName, and no other name is.
+      const names = BRIDGE_CHANNELS.map((name) => JSON.stringify(name)).join(', ');
+      writeFileSync(
+        path.join(folder, 'page.ts'),
+        `import { CHANNELS, type ChannelName } from './page-bridge';\n` +
+          `const all: readonly ChannelName[] = [${names}];\n` +
+          `// @ts-expect-error not a channel of the app\n` +
+          `const other: ChannelName = 'StopPlay';\n` +
+          `export const used = [all, other, CHANNELS];\n`,
+      );
+      const program = ts.createProgram([path.join(folder, 'page.ts')], {
+        strict: true,
+        noEmit: true,
+        target: ts.ScriptTarget.ES2017,
+        lib: ['lib.es2017.d.ts', 'lib.dom.d.ts'],
+        types: [],
+      });
+      const problems = ts
+        .getPreEmitDiagnostics(program)
+        .map((d) => ts.flattenDiagnosticMessageText(d.messageText, '\n'));
+      expect(problems).toEqual([]);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   test('the classic script defines NorvanePageBridge with every declared export', async () => {

@@ -4,51 +4,15 @@
 // answers a request by calling the global function named in the message's "callBackFunc"
 // with one string. This library makes a fresh, unguessable function name for every request,
 // removes it once the answer has come, and turns the answer into a typed result, so that two
-// requests in flight never meet. It has no dependencies and touches nothing until called.
+// requests in flight never meet. It has no dependencies and touches nothing until called; the
+// channel names come from the app's own list, bundled in when the library is built.
+
+import { BRIDGE_CHANNELS, type BridgeChannelName } from '../../../common/bridge/channelNames';
 
 /** The channels in the order the app installs them; names are case-sensitive ("StopPaly" too). */
-export const CHANNELS: readonly ChannelName[] = [
-  'Toast',
-  'MemberLogin',
-  'Signature',
-  'OpenAlbum',
-  'OpenCamera',
-  'Scan',
-  'GetUserInfo',
-  'StartRecord',
-  'StopRecord',
-  'PlayRecord',
-  'StopPaly',
-  'OpenDT50ScanManager',
-  'DT50Scan',
-  'DT50ScanStop',
-  'CloseDT50ScanManager',
-  'openRFIDManager',
-  'closeRFIDManager',
-  'startRFIDScan',
-  'stopRFIDScan',
-];
+export const CHANNELS: readonly ChannelName[] = BRIDGE_CHANNELS;
 
-export type ChannelName =
-  | 'Toast'
-  | 'MemberLogin'
-  | 'Signature'
-  | 'OpenAlbum'
-  | 'OpenCamera'
-  | 'Scan'
-  | 'GetUserInfo'
-  | 'StartRecord'
-  | 'StopRecord'
-  | 'PlayRecord'
-  | 'StopPaly'
-  | 'OpenDT50ScanManager'
-  | 'DT50Scan'
-  | 'DT50ScanStop'
-  | 'CloseDT50ScanManager'
-  | 'openRFIDManager'
-  | 'closeRFIDManager'
-  | 'startRFIDScan'
-  | 'stopRFIDScan';
+export type ChannelName = BridgeChannelName;
 
 /** The signed-in staff member, with the keys in the order the app writes them. */
 export type User = {

@@ -5,19 +5,18 @@ import type { EventSubscription } from 'expo-modules-core';
 
 import { describeError } from '@/log';
 
-import Dt50, { DT50_EVENTS, DT50_METHODS, type Dt50MethodName } from '../../../modules/dt50';
+import { isTerminalMethod } from '../../../common/terminal';
+import Dt50, { DT50_EVENTS } from '../../../modules/dt50';
 import { createHandlerSlot } from './handlerSlot';
 import { ChannelUnavailableError, type DeviceChannelApi } from './types';
 
 export type { DeviceCall, DeviceCallHandler, DeviceChannelApi } from './types';
 export { CHANNEL_UNAVAILABLE, ChannelUnavailableError, isChannelUnavailable } from './types';
 
-const isDt50Method = (name: string): name is Dt50MethodName =>
-  (DT50_METHODS as readonly string[]).includes(name);
-
 export const invokeMethod = (async (name) => {
   if (!Dt50) throw new ChannelUnavailableError('this device has no terminal module');
-  const method = isDt50Method(name) ? Dt50[name] : undefined;
+  // The type admits only the terminal's methods; a name from elsewhere is checked all the same.
+  const method = isTerminalMethod(name) ? Dt50[name] : undefined;
   if (typeof method !== 'function') {
     throw new ChannelUnavailableError(`the terminal does not implement "${name}"`);
   }

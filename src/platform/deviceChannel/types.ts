@@ -1,3 +1,5 @@
+import type { TerminalMethodName } from '../../../common/terminal';
+
 /** A call that the terminal's native side makes on the app, with its one argument. */
 export type DeviceCall = { method: string; argument: unknown };
 
@@ -9,7 +11,7 @@ export type DeviceChannelApi = {
    * Calls a method of the terminal without arguments and resolves with its reply. Rejects with
    * a `ChannelUnavailableError` when there is no native side or the call failed.
    */
-  invokeMethod(name: string): Promise<unknown>;
+  invokeMethod(name: TerminalMethodName): Promise<unknown>;
   /**
    * Installs the one handler of the terminal's calls, replacing the one before; null removes
    * it. The returned function removes this handler if it is still the installed one and

@@ -12,6 +12,8 @@ import { pushNamed } from '@/shell/navigation';
 import { ToastUtil } from '@/shell/ToastUtil';
 import { pressBack, renderApp, stackNames } from '@/testing/renderApp';
 import type { CustomPageArgs } from '@/webContainer/customPageArgs';
+import * as webSession from '@/webContainer/webSession';
+import type { WebSession } from '@/webContainer/webSession';
 import {
   type FakeWebView,
   loadPage as playPage,
@@ -337,17 +339,38 @@ describe('terminal results', () => {
     await pressBack();
     expect(stackNames()).toEqual(['login']);
     expect(terminal.handler).toBeNull();
+    // A result already on its way when the handler was removed still reaches the old one.
     act(() => handler?.({ method: 'scanResult', argument: 'late' }));
     await wait(0);
     expect(webView().injectJavaScript).not.toHaveBeenCalled();
+    // Not taken up at all: neither logged nor handed to the page.
+    expect(lines.filter((line) => line.includes('late'))).toEqual([]);
   });
 
   test('results of a screen closed before its web view was made are never delivered', async () => {
+    const sessions = jest.spyOn(webSession, 'createWebSession');
     await open({ contentUrl: PLAYGROUND }, { waitForWebView: false });
     act(() => terminal.handler?.({ method: 'scanResult', argument: 'early' }));
     await pressBack();
     await wait(400);
     expect(webViews).toHaveLength(0);
+    // Even a web view that reports itself made after the screen has gone runs nothing.
+    const runJavaScript = jest.fn();
+    const [session] = sessions.mock.results.map((result) => result.value as WebSession);
+    await act(async () => {
+      session.ready({
+        runJavaScript,
+        currentUrl: () => PLAYGROUND,
+        reload() {},
+        goBack() {},
+        goForward() {},
+        canGoBack: async () => false,
+        canGoForward: async () => false,
+      });
+    });
+    await wait(0);
+    expect(runJavaScript).not.toHaveBeenCalled();
+    sessions.mockRestore();
   });
 
   test('an app link runs its native action only while a trusted page is shown', async () => {

@@ -8,7 +8,13 @@ import {
   createFrameGate,
   parseOriginList,
 } from '../../../common/bridge';
-import { CHANNEL_NAMES, CHANNEL_TABLE } from '@/webContainer/bridge/channelTable';
+import {
+  type BridgeContext,
+  CHANNEL_NAMES,
+  CHANNEL_TABLE,
+  dispatchChannelMessage,
+  type DispatchStep,
+} from '@/webContainer/bridge/channelTable';
 import { jsStringLiteral, type Quote } from '@/webContainer/bridge/pageCall';
 
 import { demoUser, openVmPage, settle } from './support/vmPage';
@@ -215,6 +221,92 @@ describe('channels', () => {
       expect([page.toasts, page.terminalCalls, received(page)]).toEqual([[], [], []]);
     },
   );
+});
+
+describe('what the table reports of a message', () => {
+  function watched(showToast: (text: string) => void = () => {}) {
+    const lines: string[] = [];
+    const steps: DispatchStep[] = [];
+    const context: BridgeContext = {
+      callPageFunction: () => {},
+      showToast,
+      currentUser: () => demoUser(),
+      invokeTerminal: async () => ({ kind: 'ok', value: null }),
+      log: (line) => lines.push(line),
+    };
+    return { lines, steps, context, onStep: (step: DispatchStep) => steps.push(step) };
+  }
+  const noCallback = 'bridge: "GetUserInfo" was sent no callBackFunc and does nothing';
+  const notPlain =
+    'bridge: "GetUserInfo" was sent a callBackFunc that is not a plain name and does nothing';
+  const boom = () => {
+    throw new Error('boom');
+  };
+
+  test.each<[string, 'Toast' | 'GetUserInfo', string, DispatchStep, (() => void) | undefined]>([
+    ['a handled toast', 'Toast', '你好', { kind: 'handled' }, undefined],
+    [
+      'text that is not JSON',
+      'GetUserInfo',
+      'cb',
+      { kind: 'refused', reason: 'notJson' },
+      undefined,
+    ],
+    [
+      'no callBackFunc',
+      'GetUserInfo',
+      '{}',
+      { kind: 'refused', reason: 'noCallback', line: noCallback },
+      undefined,
+    ],
+    [
+      'a callBackFunc that is code',
+      'GetUserInfo',
+      '{"callBackFunc":"alert(1)"}',
+      { kind: 'refused', reason: 'notPlainName', line: notPlain },
+      undefined,
+    ],
+    [
+      'a failing handler',
+      'Toast',
+      'x',
+      { kind: 'failed', line: 'bridge: the channel "Toast" failed: Error: boom' },
+      boom,
+    ],
+  ])(
+    '%s: the message, then its last step, each also in the log',
+    async (_t, channel, text, last, toast) => {
+      const { lines, steps, context, onStep } = watched(toast);
+      const result = await dispatchChannelMessage(channel, text, context, { onStep });
+      expect(result).toEqual(last);
+      expect(steps).toEqual([{ kind: 'received', line: `${channel}: ${text}` }, last]);
+      expect(lines).toEqual([`${channel}: ${text}`, ...('line' in last ? [last.line] : [])]);
+    },
+  );
+
+  test('a long text is received as the head the log keeps; the handler gets it whole', async () => {
+    const shown: string[] = [];
+    const { lines, steps, context, onStep } = watched((text) => shown.push(text));
+    const text = '长'.repeat(3000);
+    await dispatchChannelMessage('Toast', text, context, { onStep });
+    const head = `Toast: ${'长'.repeat(2000)}… (3000 characters)`;
+    expect(steps).toEqual([{ kind: 'received', line: head }, { kind: 'handled' }]);
+    expect(lines).toEqual([head]);
+    expect(shown).toEqual([text]);
+  });
+
+  test("the handler gets the watcher's context; the table writes its own lines to its own", async () => {
+    const table = watched();
+    const toasts: string[] = [];
+    const handler = watched((text) => toasts.push(text));
+    await dispatchChannelMessage('GetUserInfo', '{}', table.context, {
+      handlerContext: handler.context,
+    });
+    await dispatchChannelMessage('Toast', 'hi', table.context, { handlerContext: handler.context });
+    expect(table.lines).toEqual(['GetUserInfo: {}', noCallback, 'Toast: hi']);
+    expect(handler.lines).toEqual([]);
+    expect(toasts).toEqual(['hi']);
+  });
 });
 
 describe('a safe bridge', () => {

@@ -18,7 +18,7 @@ import { SystemUtil } from '@/shell/SystemUtil';
 import { ToastUtil } from '@/shell/ToastUtil';
 import { pressBack, renderApp, stackNames, topRoute } from '@/testing/renderApp';
 import { recordingName } from '@/webContainer/bridge/mediaChannels';
-import { SoundUtil } from '@/webContainer/soundUtil';
+import { SoundUtil } from '@/actions/soundUtil';
 
 import { loadPage, webViews } from './support/fakeWebView';
 

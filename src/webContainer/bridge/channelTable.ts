@@ -2,7 +2,7 @@
 // installation.
 
 import type { BridgeChannelName } from '../../../common/bridge';
-import { TerminalMethod, type TerminalMethodName } from '@/webContainer/terminalChannel';
+import { TERMINAL_CHANNEL_METHODS, type TerminalChannelName } from '../../../common/terminal';
 
 import type { BridgeContext, CallbackMessage, JsonMessage } from './context';
 import { isPlainDottedName } from './pageCall';
@@ -56,13 +56,16 @@ export type ChannelRow =
 
 export type MessageKind = ChannelRow['kind'];
 
-const terminal = (name: BridgeChannelName, method: TerminalMethodName): ChannelRow => ({
-  name,
-  kind: 'ignored',
-  handle: async (context) => {
-    await context.invokeTerminal(method);
-  },
-});
+/** A terminal channel calls its method; the text is not read and the answer is dropped. */
+const terminalRows = (Object.keys(TERMINAL_CHANNEL_METHODS) as TerminalChannelName[]).map(
+  (name): ChannelRow => ({
+    name,
+    kind: 'ignored',
+    handle: async (context) => {
+      await context.invokeTerminal(TERMINAL_CHANNEL_METHODS[name]);
+    },
+  }),
+);
 
 export const CHANNEL_TABLE: readonly ChannelRow[] = [
   { name: 'Toast', kind: 'plain', handle: (text, context) => context.showToast(text) },
@@ -84,14 +87,7 @@ export const CHANNEL_TABLE: readonly ChannelRow[] = [
   { name: 'StopRecord', kind: 'jsonCallback', handle: stopRecord },
   { name: 'PlayRecord', kind: 'json', handle: playRecord },
   { name: 'StopPaly', kind: 'ignored', handle: stopPlay },
-  terminal('OpenDT50ScanManager', TerminalMethod.openDT50ScanManager),
-  terminal('DT50Scan', TerminalMethod.DT50Scan),
-  terminal('DT50ScanStop', TerminalMethod.DT50ScanStop),
-  terminal('CloseDT50ScanManager', TerminalMethod.closeDT50ScanManager),
-  terminal('openRFIDManager', TerminalMethod.openRFIDManager),
-  terminal('closeRFIDManager', TerminalMethod.closeRFIDManager),
-  terminal('startRFIDScan', TerminalMethod.startRFIDScan),
-  terminal('stopRFIDScan', TerminalMethod.stopRFIDScan),
+  ...terminalRows,
 ];
 
 /** The channel names in the order of the table, for the injected script. */
@@ -114,51 +110,93 @@ function decodeJson(text: string): JsonMessage | undefined {
 
 const LOGGED_TEXT_LIMIT = 2000;
 
+/** What the table made of a message, as it happened; the log has each step in words too. */
+export type DispatchStep =
+  /** The message as the log shows it: its head, when the text is long. */
+  | { kind: 'received'; line: string }
+  /**
+   * The channel does nothing with this text: not a JSON object, or no page function to answer
+   * (none given, or one that is not a plain dotted name; then `line` is what the log says).
+   */
+  | { kind: 'refused'; reason: 'notJson' | 'noCallback' | 'notPlainName'; line?: string }
+  /** The handler ran to its end. */
+  | { kind: 'handled' }
+  /** The handler failed; `line` is what the log says. */
+  | { kind: 'failed'; line: string };
+
+/** The last step of a message: none for a channel the table does not have. */
+export type DispatchResult = Exclude<DispatchStep, { kind: 'received' }> | { kind: 'unknown' };
+
+/** How a watcher (the bridge inspector) follows a dispatch. */
+export type DispatchWatch = {
+  /** The context the channel's handler gets, in place of the one the table writes to. */
+  handlerContext?: BridgeContext;
+  /** Told each step as it happens. */
+  onStep?(step: DispatchStep): void;
+};
+
 /** Runs the channel's handler for one accepted message; never rejects. */
 export async function dispatchChannelMessage(
   channel: BridgeChannelName,
   text: string,
   context: BridgeContext,
-): Promise<void> {
+  watch: DispatchWatch = {},
+): Promise<DispatchResult> {
   const row = CHANNEL_TABLE.find((entry) => entry.name === channel);
-  if (!row) return;
+  if (!row) return { kind: 'unknown' };
+  const handlerContext = watch.handlerContext ?? context;
+  const step = <T extends DispatchStep>(taken: T): T => {
+    if ('line' in taken && taken.line !== undefined) context.log(taken.line);
+    watch.onStep?.(taken);
+    return taken;
+  };
   // A page may send any size of text; the log keeps its head.
-  context.log(
-    `${channel}: ${text.length > LOGGED_TEXT_LIMIT ? `${text.slice(0, LOGGED_TEXT_LIMIT)}… (${text.length} characters)` : text}`,
-  );
+  step({
+    kind: 'received',
+    line: `${channel}: ${text.length > LOGGED_TEXT_LIMIT ? `${text.slice(0, LOGGED_TEXT_LIMIT)}… (${text.length} characters)` : text}`,
+  });
   try {
     switch (row.kind) {
       case 'ignored':
-        await row.handle(context);
-        return;
+        await row.handle(handlerContext);
+        break;
       case 'plain':
-        await row.handle(text, context);
-        return;
+        await row.handle(text, handlerContext);
+        break;
       case 'json': {
         const message = decodeJson(text);
-        if (message) await row.handle(message, context);
-        return;
+        if (!message) return step({ kind: 'refused', reason: 'notJson' });
+        await row.handle(message, handlerContext);
+        break;
       }
       case 'jsonCallback': {
         const message = decodeJson(text);
-        if (!message) return;
+        if (!message) return step({ kind: 'refused', reason: 'notJson' });
         const { callBackFunc } = message;
         if (callBackFunc === undefined || callBackFunc.trim() === '') {
-          context.log(`bridge: "${channel}" was sent no callBackFunc and does nothing`);
-          return;
+          return step({
+            kind: 'refused',
+            reason: 'noCallback',
+            line: `bridge: "${channel}" was sent no callBackFunc and does nothing`,
+          });
         }
         if (!isPlainDottedName(callBackFunc)) {
           // Called as it stands, such a name would run code that the page never defined.
-          context.log(
-            `bridge: "${channel}" was sent a callBackFunc that is not a plain name and does nothing`,
-          );
-          return;
+          return step({
+            kind: 'refused',
+            reason: 'notPlainName',
+            line: `bridge: "${channel}" was sent a callBackFunc that is not a plain name and does nothing`,
+          });
         }
-        await row.handle({ ...message, callBackFunc }, context);
-        return;
+        await row.handle({ ...message, callBackFunc }, handlerContext);
+        break;
       }
     }
   } catch (error) {
-    context.log(`bridge: the channel "${channel}" failed: ${String(error)}`);
+    return step({
+      kind: 'failed',
+      line: `bridge: the channel "${channel}" failed: ${String(error)}`,
+    });
   }
+  return step({ kind: 'handled' });
 }

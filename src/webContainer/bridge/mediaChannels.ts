@@ -4,7 +4,7 @@
 
 import type { BridgeChannelName } from '../../../common/bridge';
 import { describeError } from '@/log';
-import { pickAndUpload, uploadUnderDialog } from '@/webContainer/uploadFile';
+import { pickAndUpload, uploadUnderDialog } from '@/actions/uploadFile';
 
 import type { BridgeContext, CallbackMessage, JsonMessage, NativeActions } from './context';
 

@@ -10,13 +10,12 @@ import { IS_WEB } from '@/platform/env';
 import { getSettings } from '@/settings';
 import { colors } from '@/views/theme';
 
-import { createBridgeInspector, type PageCallSender } from './bridgeInspector';
+import { createBridgeInspector } from './bridgeInspector';
+import type { InspectorHook } from './useNoInspector';
 import { InspectorPanel } from './InspectorPanel';
 
-export type WebContainerInspector = ReturnType<typeof useBridgeInspector>;
-
 /** One inspector per web container, for as long as the screen lives. */
-export function useBridgeInspector(callPageFunction: PageCallSender) {
+export const useBridgeInspector: InspectorHook = (callPageFunction) => {
   const [inspector] = useState(() => createBridgeInspector({ callPageFunction }));
   const [open, setOpen] = useState(false);
   const [terminalClearedAfter, setTerminalClearedAfter] = useState(0);
@@ -51,9 +50,9 @@ export function useBridgeInspector(callPageFunction: PageCallSender) {
     />
   ) : null;
 
-  /** `recorder` stays the same object for the life of the screen. */
-  return { recorder: inspector, control, panel };
-}
+  const { dispatch, terminalResult, refuse } = inspector;
+  return { dispatch, terminalResult, refuse, control, panel };
+};
 
 const styles = StyleSheet.create({
   control: { width: 32, height: 44, alignItems: 'center', justifyContent: 'center' },

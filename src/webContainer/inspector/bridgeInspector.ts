@@ -10,29 +10,19 @@ import {
   type BridgeContext,
   CHANNEL_TABLE,
   dispatchChannelMessage,
+  type DispatchResult,
+  type DispatchStep,
   type NativeActions,
 } from '@/webContainer/bridge/channelTable';
-import type { Quote } from '@/webContainer/bridge/pageCall';
 import type { PageCallResult } from '@/webContainer/webSession';
 
+import type { PageCallSender } from './useNoInspector';
 import { createInspectorLog, type EntryHandle, type InspectorLog } from './inspectorLog';
-
-/** The web container's page call that tells whether the call ran in the page. */
-export type PageCallSender = (name: string, value: string, quote: Quote) => Promise<PageCallResult>;
 
 export type BridgeInspector = ReturnType<typeof createBridgeInspector>;
 
 export const NOT_JSON = 'the text is not a JSON object; the channel does nothing';
 export const DID_NOTHING = 'the channel did nothing';
-
-function isJsonObject(text: string): boolean {
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value);
-  } catch {
-    return false;
-  }
-}
 
 /** How a native step is named in the panel: the method, with its plain arguments. */
 function actionName(name: string, args: readonly unknown[]): string {
@@ -128,15 +118,16 @@ export function createBridgeInspector(options: {
   return {
     log,
 
-    /** Runs the channel's handler for a heard message, noting what it does; never rejects. */
-    async dispatch(message: BridgeMessage, context: BridgeContext): Promise<void> {
+    /**
+     * The channel table's dispatch of a heard message, noting on the message's entry what the
+     * table and the handler do; never rejects. The handler gets a context that notes each step.
+     */
+    async dispatch(message: BridgeMessage, context: BridgeContext): Promise<DispatchResult> {
       const { channel, text, origin } = message;
       const row = CHANNEL_TABLE.find((candidate) => candidate.name === channel);
       const kind = row?.kind ?? 'ignored';
       const entry = log.add({ channel, origin, trusted: true, kind, text });
       const pageCalls = tracker(entry);
-      // The table writes the message itself to the log first; the entry shows it already.
-      let echo: string | undefined = `${channel}: ${text}`;
       const traced: BridgeContext = {
         ...context,
         callPageFunction: (name, value, quote) =>
@@ -146,8 +137,7 @@ export function createBridgeInspector(options: {
           context.showToast(shown);
         },
         log: (line) => {
-          if (line === echo) echo = undefined;
-          else entry.add({ kind: 'logged', line });
+          entry.add({ kind: 'logged', line });
           context.log(line);
         },
         invokeTerminal: async (method) => {
@@ -164,18 +154,26 @@ export function createBridgeInspector(options: {
         },
         ...(context.native ? { native: traceNative(context.native, entry) } : {}),
       };
+      // The entry shows the message itself; the table's other lines are its outcomes.
+      const onStep = (step: DispatchStep) => {
+        if (step.kind !== 'received' && 'line' in step && step.line !== undefined) {
+          entry.add({ kind: 'logged', line: step.line });
+        }
+      };
+      let result: DispatchResult = { kind: 'unknown' };
       try {
-        await dispatchChannelMessage(channel, text, traced);
+        result = await dispatchChannelMessage(channel, text, context, {
+          handlerContext: traced,
+          onStep,
+        });
       } finally {
         if (entry.current()?.outcomes.length === 0 && pageCalls.asked() === 0) {
-          const json = kind === 'json' || kind === 'jsonCallback';
-          entry.add({
-            kind: 'nothing',
-            reason: json && !isJsonObject(text) ? NOT_JSON : DID_NOTHING,
-          });
+          const notJson = result.kind === 'refused' && result.reason === 'notJson';
+          entry.add({ kind: 'nothing', reason: notJson ? NOT_JSON : DID_NOTHING });
         }
         pageCalls.done();
       }
+      return result;
     },
 
     /** Notes a message that the bridge's checks dropped. */

@@ -1,5 +1,6 @@
 // The device channel on a terminal, with a stand-in for the native module "Dt50": an event
 // emitter with the eight methods.
+import type { TerminalMethodName } from '../../../../common/terminal';
 import {
   CHANNEL_UNAVAILABLE,
   invokeMethod,
@@ -51,7 +52,7 @@ describe('calls', () => {
     ['the reply of the native method', 'openRFIDManager', 'opened'],
     ['null for a method that answers nothing', 'DT50Scan', null],
   ])('resolve with %s', async (_title, method, reply) => {
-    await expect(invokeMethod(method)).resolves.toBe(reply);
+    await expect(invokeMethod(method as TerminalMethodName)).resolves.toBe(reply);
   });
 
   test.each([
@@ -59,7 +60,7 @@ describe('calls', () => {
     ['the module lacks the method', 'closeRFIDManager', /does not implement "closeRFIDManager"/],
     ['the name is none of the terminal methods', 'addListener', /does not implement/],
   ])('reject with the coded error when %s', async (_title, method, reason) => {
-    await expect(invokeMethod(method)).rejects.toMatchObject({
+    await expect(invokeMethod(method as TerminalMethodName)).rejects.toMatchObject({
       code: CHANNEL_UNAVAILABLE,
       message: expect.stringMatching(reason),
     });

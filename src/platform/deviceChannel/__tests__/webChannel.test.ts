@@ -1,4 +1,5 @@
 // The web build's channel against a running terminal simulator.
+import type { TerminalMethodName } from '../../../../common/terminal';
 import {
   CHANNEL_UNAVAILABLE,
   type DeviceCall,
@@ -95,7 +96,7 @@ describe('invokeMethod', () => {
     ],
   ])('rejects with the coded error when %s', async (_title, method, arrange, reason) => {
     await arrange();
-    const error = await invokeMethod(method).catch((e: unknown) => e);
+    const error = await invokeMethod(method as TerminalMethodName).catch((e: unknown) => e);
     expect(isChannelUnavailable(error)).toBe(true);
     expect(error).toMatchObject({
       code: CHANNEL_UNAVAILABLE,

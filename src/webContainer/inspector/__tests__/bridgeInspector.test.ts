@@ -115,6 +115,13 @@ describe('each message with its outcome', () => {
   test.each([
     ['a toast', 'Toast', '你好 {"a":1}', {}, ['native: showToast("你好 {\\"a\\":1}")']],
     [
+      'a toast longer than the log keeps of it',
+      'Toast',
+      '长'.repeat(3000),
+      {},
+      [`native: showToast("${'长'.repeat(3000)}")`],
+    ],
+    [
       'a terminal method without a terminal',
       'DT50Scan',
       '',

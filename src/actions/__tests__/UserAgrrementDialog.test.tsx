@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { UserAgrrementDialog } from '@/account/UserAgrrementDialog';
-import { showUserAgreementIfNeeded } from '@/account/userAgreement';
+import { UserAgrrementDialog } from '@/actions/UserAgrrementDialog';
+import { showUserAgreementIfNeeded } from '@/actions/userAgreement';
 import { getSettings } from '@/settings';
 import { showDialog } from '@/shell/dialogs';
 import { pushNamed } from '@/shell/navigation';

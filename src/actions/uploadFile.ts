@@ -1,11 +1,11 @@
-// The web container's uploads: a picked image or a finished recording goes to object storage
+// Uploads from the screens: a picked image or a finished recording goes to object storage
 // under the loading dialog, and the screen keeps the address of its last successful upload.
-// The bridge's channels and the link dispatcher share these steps.
+// The bridge's channels and the app links share these steps.
 
 import type { LocalFile } from '@/backend/oss';
 import { describeError } from '@/log';
 import type { ImageSource } from '@/platform/imagePicker/types';
-import type { Feedback, NativeActions } from '@/webContainer/bridge/context';
+import type { Feedback, UploadActions } from '@/actions/nativeActions';
 
 export const UPLOAD_FAILED = '上传失败，请重试';
 export const PICK_FAILED: Record<ImageSource, string> = {
@@ -16,7 +16,7 @@ export const PICK_FAILED: Record<ImageSource, string> = {
 /** Uploads the file, keeps its address as the screen's last upload and logs it. */
 export async function uploadFile(
   file: LocalFile,
-  native: NativeActions,
+  native: UploadActions,
   feedback: Feedback,
 ): Promise<string> {
   const url = await native.uploadFile2Oss(file);
@@ -33,7 +33,7 @@ export async function uploadFile(
  */
 export async function uploadUnderDialog(
   file: Promise<LocalFile>,
-  native: NativeActions,
+  native: UploadActions,
   feedback: Feedback,
 ): Promise<string> {
   let uploadFailed = false;
@@ -56,7 +56,7 @@ export async function uploadUnderDialog(
  */
 export async function pickAndUpload(
   source: ImageSource,
-  native: NativeActions,
+  native: UploadActions,
   feedback: Feedback,
 ): Promise<string | undefined> {
   let file: LocalFile | undefined;

@@ -98,8 +98,8 @@ jest.mock('expo-audio', () => {
 });
 
 type Loaded = {
-  SoundUtil: typeof import('@/webContainer/soundUtil').SoundUtil;
-  MicrophonePermissionError: typeof import('@/webContainer/soundUtil').MicrophonePermissionError;
+  SoundUtil: typeof import('@/actions/soundUtil').SoundUtil;
+  MicrophonePermissionError: typeof import('@/actions/soundUtil').MicrophonePermissionError;
   toast: jest.SpyInstance;
   expoAudio: any;
   recorder: any;
@@ -112,9 +112,7 @@ function load({ granted = true } = {}): Loaded {
   let loaded!: Loaded;
   jest.isolateModules(() => {
     jest.requireActual<typeof import('@/log')>('@/log').setLogSink(() => {});
-    const sound = jest.requireActual<typeof import('@/webContainer/soundUtil')>(
-      '@/webContainer/soundUtil',
-    );
+    const sound = jest.requireActual<typeof import('@/actions/soundUtil')>('@/actions/soundUtil');
     const { ToastUtil } =
       jest.requireActual<typeof import('@/shell/ToastUtil')>('@/shell/ToastUtil');
     const expoAudio = jest.requireMock<any>('expo-audio');

@@ -2,30 +2,25 @@
 // never fails into a screen. The app relies on no reply value; a failed call (no terminal,
 // an error reply) is only logged.
 
+import {
+  TERMINAL_CHANNEL,
+  TERMINAL_METHODS,
+  TERMINAL_RESULTS,
+  type TerminalMethodName,
+} from '../../common/terminal';
 import { debugLog, describeError } from '@/log';
 import { invokeMethod } from '@/platform/deviceChannel';
 
-export const TERMINAL_CHANNEL = 'com.brightmoor.dt50';
+export { TERMINAL_CHANNEL, type TerminalMethodName };
+
+const byName = <T extends string>(names: readonly T[]) =>
+  Object.fromEntries(names.map((name) => [name, name])) as { readonly [K in T]: K };
 
 /** The terminal's methods; all are called without arguments. */
-export const TerminalMethod = {
-  openDT50ScanManager: 'openDT50ScanManager',
-  DT50Scan: 'DT50Scan',
-  DT50ScanStop: 'DT50ScanStop',
-  closeDT50ScanManager: 'closeDT50ScanManager',
-  openRFIDManager: 'openRFIDManager',
-  closeRFIDManager: 'closeRFIDManager',
-  startRFIDScan: 'startRFIDScan',
-  stopRFIDScan: 'stopRFIDScan',
-} as const;
-
-export type TerminalMethodName = (typeof TerminalMethod)[keyof typeof TerminalMethod];
+export const TerminalMethod = byName(TERMINAL_METHODS);
 
 /** The terminal's calls on the app, each with one text argument; other names are ignored. */
-export const TerminalResult = {
-  scanResult: 'scanResult',
-  scanRFIDResult: 'scanRFIDResult',
-} as const;
+export const TerminalResult = byName(TERMINAL_RESULTS);
 
 export type TerminalOutcome = { kind: 'ok'; value: unknown } | { kind: 'failed'; message: string };
 

@@ -1,9 +1,4 @@
-import {
-  decodeQueryComponent,
-  parseUri,
-  queryParameters,
-  readAppLink,
-} from '@/webContainer/appLinks';
+import { decodeQueryComponent, parseUri, queryParameters, readAppLink } from '@/actions/appLinks';
 
 const HOST = 'app.norvane.test';
 
@@ -50,6 +45,8 @@ describe('readAppLink: the host exactly, one of the four paths case-sensitively'
     ['another path', `norvane://${HOST}/openFile`, undefined],
     ['another host', 'norvane://app.other.test/signature', undefined],
     ['the host as a prefix of another', `norvane://${HOST}.evil.test/signature`, undefined],
+    ['the host as the end of another', `norvane://evil${HOST}/signature`, undefined],
+    ['a subdomain of the host', `norvane://a.${HOST}/signature`, undefined],
     ['the host in capitals', 'norvane://APP.NORVANE.TEST/signature', undefined],
     ['the host only in the user information', `norvane://${HOST}@evil.test/signature`, undefined],
     ['no host', 'norvane:/signature', undefined],

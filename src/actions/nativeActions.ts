@@ -1,0 +1,82 @@
+// The native side that the screens share: the screens opened for a result, the image picker,
+// the upload, the loading dialog and the app's recorder and player. Each web container makes
+// its own, with that screen's own record path and last upload; the home screen's link
+// dispatch uses the same actions with its own last upload.
+
+import type { LocalFile } from '@/backend/oss';
+import type { MemberInfoEntity } from '@/backend/records/MemberInfoEntity';
+import type { ImageSource } from '@/platform/imagePicker/types';
+import { type LoaddingResult, showLoaddingDialog } from '@/shell/dialogs';
+import { pushNamed } from '@/shell/navigation';
+import { SystemUtil } from '@/shell/SystemUtil';
+import { SoundUtil } from '@/actions/soundUtil';
+
+export const LOADING_TEXT = '加载中···';
+
+/** The toast and the log, which the media flows share with the link dispatch. */
+export type Feedback = {
+  showToast(text: string): void;
+  log(line: string): void;
+};
+
+/** What a screen keeps of its uploads: the address of its last successful one, "" before. */
+export type Uploads = { lastUploadUrl: string };
+
+/** The web container's own fields that its channels and its link dispatch keep. */
+export type WebContainerState = Uploads & {
+  /** The file of the last recording this screen started, once it has started. */
+  recordPath: string | undefined;
+};
+
+export type SoundApi = Pick<
+  typeof SoundUtil,
+  | 'openTheRecorder'
+  | 'openThePaly'
+  | 'startRecord'
+  | 'stopRecorder'
+  | 'recordedFile'
+  | 'play'
+  | 'stopPlay'
+>;
+
+/** The native screens, picker, upload and audio behind the media channels and app links. */
+export type NativeActions = {
+  state: WebContainerState;
+  /** Opens the member QR log-in; resolves with the member, or undefined after back. */
+  memberLogin(): Promise<MemberInfoEntity | undefined>;
+  /** Opens the signature board; resolves with the uploaded address or "", undefined after back. */
+  signature(): Promise<string | undefined>;
+  /** Opens the code scanner; resolves with the code's text, undefined after back. */
+  scan(): Promise<string | undefined>;
+  /**
+   * One image from the album or the camera, undefined when the user backed out. Call it in
+   * the same task as the message: a browser opens its file chooser only within the user's tap.
+   */
+  selectImage(source: ImageSource): Promise<LocalFile | undefined>;
+  /** Uploads to object storage and resolves with the object's address; rejects on failure. */
+  uploadFile2Oss(file: LocalFile): Promise<string>;
+  /** The "加载中···" dialog over the task; resolves once it has closed, however that happened. */
+  showLoading<T>(task: Promise<T>): Promise<LoaddingResult<T>>;
+  sound: SoundApi;
+};
+
+/** The part of the native side that uploads: the picker, the upload, the dialog, the field. */
+export type UploadActions = Pick<
+  NativeActions,
+  'selectImage' | 'uploadFile2Oss' | 'showLoading'
+> & {
+  state: Uploads;
+};
+
+export function createNativeActions(): NativeActions {
+  return {
+    state: { recordPath: undefined, lastUploadUrl: '' },
+    memberLogin: () => pushNamed('MemberLoginPage'),
+    signature: () => pushNamed('DrawBoardPage'),
+    scan: () => pushNamed('ScanPage'),
+    selectImage: (source) => SystemUtil.selectImage(source),
+    uploadFile2Oss: (file) => SystemUtil.uploadFile2Oss(file),
+    showLoading: (task) => showLoaddingDialog({ text: LOADING_TEXT, task }),
+    sound: SoundUtil,
+  };
+}
