@@ -1,6 +1,6 @@
-// The web container's bridge inspector, for development builds: its recorder, the app-bar
-// control "调试" that opens it, and its panel. The web container loads this module only when
-// __DEV__ holds, so that a production bundle carries none of it.
+// The web container's bridge inspector, for builds with development settings: its recorder,
+// the app-bar control "调试" that opens it, and its panel. The web container loads this module
+// only in such builds, so that a production bundle carries none of it.
 
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
