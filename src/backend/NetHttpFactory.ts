@@ -29,7 +29,6 @@ export type GetOptions = {
 export type Timeouts = { connectMs: number; receiveMs: number };
 
 const DEFAULT_TIMEOUTS: Timeouts = { connectMs: 30000, receiveMs: 15000 };
-const TEST_TIMEOUT_LIMIT_MS = 5000;
 const JSON_CONTENT_TYPE = /^\s*(application|text)\/([^;\s]*\+)?json\s*(;|$)/i;
 const CHARSET = /;\s*charset\s*=\s*"?([^";\s]+)/i;
 const NO_PARAMS: RequestParams = new Map();
@@ -41,28 +40,12 @@ export function errorEnvelope(): NetResponse {
 export class NetHttp {
   private static _shared: NetHttp | undefined;
 
-  private _baseUrl: string;
-  private readonly _headers: Record<string, string> = {};
-
-  private constructor(private readonly _timeouts: Timeouts) {
-    this._baseUrl = getSettings().apiHost;
-  }
+  /** A client with its own time-outs; the app uses the one shared client. */
+  constructor(private readonly _timeouts: Timeouts = DEFAULT_TIMEOUTS) {}
 
   static shared(): NetHttp {
-    if (!NetHttp._shared) NetHttp._shared = NetHttp._newInstance();
+    NetHttp._shared ??= new NetHttp();
     return NetHttp._shared;
-  }
-
-  private static _newInstance(): NetHttp {
-    return new NetHttp(DEFAULT_TIMEOUTS);
-  }
-
-  /** Test-only: a separate client with short time-outs, so time-out tests need not wait. */
-  static createForTests(timeouts: Timeouts): NetHttp {
-    const { connectMs, receiveMs } = timeouts;
-    if (!(connectMs > 0 && connectMs <= TEST_TIMEOUT_LIMIT_MS)) throw new RangeError('connectMs');
-    if (!(receiveMs > 0 && receiveMs <= TEST_TIMEOUT_LIMIT_MS)) throw new RangeError('receiveMs');
-    return new NetHttp({ connectMs, receiveMs });
   }
 
   /** Sends a GET; completes with the server's response or the error envelope, never fails. */
@@ -71,18 +54,18 @@ export class NetHttp {
     params: RequestParams = NO_PARAMS,
     options: GetOptions = {},
   ): Promise<NetResponse> {
-    // Base address, headers and address are settled and the request started in this one
-    // synchronous step, so overlapping calls each go to the base address of their own call.
+    // Base address, headers and address belong to this call alone, read from the settings
+    // in force when it is made.
     try {
       const settings = getSettings();
-      this._baseUrl = options.host ?? settings.apiHost;
-      this._headers.requestSource = settings.requestSource;
-      this._headers.bundleId = settings.bundleId;
-      this._headers['Content-Type'] = 'application/json';
-      const address = composeAddress(this._baseUrl, path, params);
+      const address = composeAddress(options.host ?? settings.apiHost, path, params);
+      const headers = {
+        requestSource: settings.requestSource,
+        bundleId: settings.bundleId,
+        'Content-Type': 'application/json',
+      };
       logRequest(address);
-      // fetch copies the headers before it returns, so the shared object can be handed over.
-      return this._send(address, this._headers, options.cancelToken);
+      return this._send(address, headers, options.cancelToken);
     } catch {
       return Promise.resolve(errorEnvelope());
     }
