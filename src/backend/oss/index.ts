@@ -4,7 +4,7 @@ export type {
   FormUploadReply,
   LocalFile,
   UploadTransport,
-} from './formUpload';
+} from '../../../common/files';
 export {
   baseNameOf,
   EXPIRATION,
