@@ -5,20 +5,12 @@
 
 import { composeAddress, maskPasswords, type RequestParams } from '@/backend/address';
 import type { CancelToken } from '@/backend/CancelToken';
-import { stripBom, textForm, type JsonValue } from '@/backend/json';
+import { decodeJson, textForm } from '../../common/json';
+import { errorEnvelope, type NetResponse } from '@/backend/response';
 import { debugLog } from '@/log';
 import { getSettings } from '@/settings/settings';
 
-export const ERROR_ENVELOPE_TEXT = '{"ErrorCode":"10001","ErrorMsg":"请求地址无响应，请稍后重试"}';
-
-export type NetResponse = {
-  /** Parsed JSON when the server declared a JSON content type, the body text otherwise. */
-  data: JsonValue;
-  /** The body's text form: JSON written back compactly, any other body as its text. */
-  text: string;
-  /** Absent for the error envelope. */
-  status?: number;
-};
+export type { NetResponse } from '@/backend/response';
 
 export type GetOptions = {
   cancelToken?: CancelToken;
@@ -32,10 +24,6 @@ const DEFAULT_TIMEOUTS: Timeouts = { connectMs: 30000, receiveMs: 15000 };
 const JSON_CONTENT_TYPE = /^\s*(application|text)\/([^;\s]*\+)?json\s*(;|$)/i;
 const CHARSET = /;\s*charset\s*=\s*"?([^";\s]+)/i;
 const NO_PARAMS: RequestParams = new Map();
-
-export function errorEnvelope(): NetResponse {
-  return { data: ERROR_ENVELOPE_TEXT, text: ERROR_ENVELOPE_TEXT };
-}
 
 export class NetHttp {
   private static _shared: NetHttp | undefined;
@@ -229,13 +217,8 @@ function decoderFor(contentType: string): TextDecoder {
 }
 
 function toResponse(body: string, json: boolean, status: number): NetResponse {
-  if (json) {
-    try {
-      const data = JSON.parse(stripBom(body)) as JsonValue;
-      return { data, text: textForm(data), status };
-    } catch {
-      // Declared JSON but is not: handed on as text, for the caller's own JSON check.
-    }
-  }
+  // Declared JSON but is not: handed on as text, for the caller's own JSON check.
+  const decoded = json ? decodeJson(body) : undefined;
+  if (decoded?.ok) return { data: decoded.value, text: textForm(decoded.value), status };
   return { data: body, text: body, status };
 }

@@ -1,6 +1,11 @@
 import { CancelToken } from '@/backend/CancelToken';
-import { decodeJson, type JsonValue } from '@/backend/json';
-import { ERROR_ENVELOPE_TEXT, type NetResponse } from '@/backend/NetHttpFactory';
+import {
+  decodeJson,
+  decodeJsonObject,
+  type JsonObject,
+  type JsonValue,
+} from '../../../common/json';
+import { ERROR_ENVELOPE_TEXT, type NetResponse } from '@/backend/response';
 import type { Outcome } from '@/backend/outcome';
 import { Request } from '@/backend/Request';
 import {
@@ -241,6 +246,12 @@ describe('readers answer outcomes and never throw', () => {
     ['unread count: zero', readUnreadCount, { Data: { NoReadMessage: '0' } }, { ok: 0 }],
     ['unread count: an empty reply is none unread', readUnreadCount, '', { ok: 0 }],
     [
+      'unread count: so are blanks after a byte-order mark',
+      readUnreadCount,
+      '\ufeff \r\n',
+      { ok: 0 },
+    ],
+    [
       'unread count: a number is not the text the server sends',
       readUnreadCount,
       { Data: { NoReadMessage: 5 } },
@@ -378,5 +389,17 @@ describe('decoding', () => {
     ['not JSON', '<html>', { ok: false, reason: 'notJson' }],
   ])('decodeJson: %s', (_title, text, expected) => {
     expect(decodeJson(text)).toEqual(expected);
+  });
+
+  test.each<[string, string, JsonObject | undefined]>([
+    ['an object', ' {"a":[1]} ', { a: [1] }],
+    ['an object after a byte-order mark', '\ufeff{}', {}],
+    ['an array', '[{"a":1}]', undefined],
+    ['null', 'null', undefined],
+    ['a text', '"{}"', undefined],
+    ['empty', '', undefined],
+    ['not JSON', '{a:1}', undefined],
+  ])('decodeJsonObject: %s', (_title, text, expected) => {
+    expect(decodeJsonObject(text)).toEqual(expected);
   });
 });

@@ -1,6 +1,6 @@
 // One function tile of the home screen, as the tools host configures it per company.
 
-import { isJsonObject, type JsonObject, type JsonValue } from '@/backend/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../../common/json';
 
 /** What `toJson` writes: the seven keys in the server's order, an absent field as null. */
 export type FunctionEntityJson = {

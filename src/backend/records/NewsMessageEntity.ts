@@ -1,6 +1,6 @@
 // One received message of the message centre, as the process API lists it.
 
-import { isJsonObject, type JsonObject, type JsonValue } from '@/backend/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../../common/json';
 
 /** What `toJson` writes: the twelve keys in the server's order, an absent field as null. */
 export type NewsMessageEntityJson = {

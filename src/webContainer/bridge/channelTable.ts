@@ -2,6 +2,7 @@
 // installation.
 
 import type { BridgeChannelName } from '../../../common/bridge';
+import { decodeJsonObject } from '../../../common/json';
 import { TerminalMethod, type TerminalMethodName } from '@/webContainer/terminalChannel';
 
 import type { BridgeContext, CallbackMessage, JsonMessage } from './context';
@@ -97,15 +98,10 @@ export const CHANNEL_TABLE: readonly ChannelRow[] = [
 /** The channel names in the order of the table, for the injected script. */
 export const CHANNEL_NAMES: readonly BridgeChannelName[] = CHANNEL_TABLE.map((row) => row.name);
 
-function decodeJson(text: string): JsonMessage | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  const { callBackFunc, path } = value as Record<string, unknown>;
+function readJsonMessage(text: string): JsonMessage | undefined {
+  const value = decodeJsonObject(text);
+  if (!value) return undefined;
+  const { callBackFunc, path } = value;
   return {
     ...(typeof callBackFunc === 'string' ? { callBackFunc } : {}),
     ...(typeof path === 'string' ? { path } : {}),
@@ -135,12 +131,12 @@ export async function dispatchChannelMessage(
         await row.handle(text, context);
         return;
       case 'json': {
-        const message = decodeJson(text);
+        const message = readJsonMessage(text);
         if (message) await row.handle(message, context);
         return;
       }
       case 'jsonCallback': {
-        const message = decodeJson(text);
+        const message = readJsonMessage(text);
         if (!message) return;
         const { callBackFunc } = message;
         if (callBackFunc === undefined || callBackFunc.trim() === '') {

@@ -4,6 +4,7 @@
 // messages and the terminal's results too. The handlers themselves do not know it is there.
 
 import type { BridgeMessage } from '../../../common/bridge';
+import { decodeJsonObject } from '../../../common/json';
 import { describeError } from '@/log';
 import type { BridgeRefusal } from '@/platform/webHost/types';
 import {
@@ -24,15 +25,6 @@ export type BridgeInspector = ReturnType<typeof createBridgeInspector>;
 
 export const NOT_JSON = 'the text is not a JSON object; the channel does nothing';
 export const DID_NOTHING = 'the channel did nothing';
-
-function isJsonObject(text: string): boolean {
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value);
-  } catch {
-    return false;
-  }
-}
 
 /** How a native step is named in the panel: the method, with its plain arguments. */
 function actionName(name: string, args: readonly unknown[]): string {
@@ -171,7 +163,7 @@ export function createBridgeInspector(options: {
           const json = kind === 'json' || kind === 'jsonCallback';
           entry.add({
             kind: 'nothing',
-            reason: json && !isJsonObject(text) ? NOT_JSON : DID_NOTHING,
+            reason: json && !decodeJsonObject(text) ? NOT_JSON : DID_NOTHING,
           });
         }
         pageCalls.done();
