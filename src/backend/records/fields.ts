@@ -115,17 +115,19 @@ type RecordOf<Table extends FieldTable> = FieldValues<Table> & { toJson(): JsonO
  * from (an absent one undefined or its default), and `toJson` writing them in the table's order.
  */
 export function recordOf<Table extends FieldTable>(table: Table) {
+  const keys = Object.keys(table);
+  const absent = keys.map((key) => absentOf(table[key]));
   class TableRecord {
     constructor(fields: FieldsOf<Table> = {}) {
       const target = this as unknown as { [key: string]: unknown };
       const given = fields as { [key: string]: unknown };
-      for (const key of Object.keys(table)) target[key] = given[key] ?? absentOf(table[key]);
+      for (let i = 0; i < keys.length; i++) target[keys[i]] = given[keys[i]] ?? absent[i];
     }
 
     toJson(): JsonOf<Table> {
       const values = this as unknown as { [key: string]: unknown };
       const json: { [key: string]: unknown } = {};
-      for (const key of Object.keys(table)) json[key] = values[key] ?? null;
+      for (const key of keys) json[key] = values[key] ?? null;
       return json as JsonOf<Table>;
     }
   }
@@ -140,10 +142,11 @@ function readAll<Table extends FieldTable>(
   json: JsonObject,
   strict: boolean,
 ): Read<Table> {
-  const fields: Record<string, unknown> = {};
-  for (const key of Object.keys(table)) {
-    const value = Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
-    if (value === undefined || value === null) continue;
+  const fields: { [key: string]: unknown } = {};
+  for (const key in table) {
+    const value = json[key];
+    if (value === undefined || value === null || !Object.prototype.hasOwnProperty.call(json, key))
+      continue;
     const read = table[key].read(value);
     if (read !== WRONG) fields[key] = read;
     else if (strict) {
