@@ -1,17 +1,7 @@
 export type {
-  FormFilePart,
   FormUpload,
   FormUploadReply,
   LocalFile,
   UploadTransport,
 } from '../../../common/files';
-export {
-  baseNameOf,
-  EXPIRATION,
-  MAX_OBJECT_BYTES,
-  OssUploadError,
-  UploadCancelToken,
-  UploadOss,
-  type OnUploadCancel,
-  type OnUploadProgress,
-} from './UploadOss';
+export { baseNameOf, OssUploadError, UploadCancelToken, UploadOss } from './UploadOss';
