@@ -35,6 +35,7 @@ import { setLogSink } from '@/log';
 import { setSettings, settingsForOrigin, type Settings } from '@/settings/settings';
 
 import { type Loopback, replyJson, startLoopback } from './support/loopback';
+import { kindOf } from './support/kindOf';
 
 const ENVELOPE = JSON.parse(ERROR_ENVELOPE_TEXT) as JsonValue;
 
@@ -196,13 +197,6 @@ function response(body: unknown): NetResponse {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
   return { data: text, text, status: 200 };
 }
-
-const kindOf = (outcome: Outcome<unknown>) =>
-  outcome.kind === 'ok'
-    ? { ok: outcome.value }
-    : outcome.kind === 'failed'
-      ? { failed: outcome.message }
-      : 'malformed';
 
 describe('readers answer outcomes and never throw', () => {
   const user = { code: '0', id: 1234, userId: 56, username: '演示店员' };
