@@ -10,7 +10,7 @@
 // where reading the records is most of the cost, and for comparison a list kept as one flat
 // array copied on every page, the cost an apply in proportion to the list would show.
 
-import type { JsonObject } from '@/backend/json';
+import type { JsonObject } from '../common/json';
 import { ok } from '@/backend/outcome';
 import { NewsMessageEntity } from '@/backend/records/NewsMessageEntity';
 import {

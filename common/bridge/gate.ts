@@ -2,6 +2,7 @@
 // a trusted origin and carries the secret of the injected copy in the page. Everything else
 // is dropped with a reason for the log (which never contains the secret).
 
+import { decodeJsonObject } from '../json';
 import { BRIDGE_MARK } from './injectedScript';
 import { type BridgeChannelName, isBridgeChannel } from './channelNames';
 import { isTrustedOrigin, originOf, type TrustedOrigins } from './origins';
@@ -21,15 +22,8 @@ type Envelope =
   | { kind: 'hello'; secret: string };
 
 function readEnvelope(data: unknown): Envelope | undefined {
-  if (typeof data !== 'string') return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== 'object' || value === null) return undefined;
-  const fields = value as Record<string, unknown>;
+  const fields = typeof data === 'string' ? decodeJsonObject(data) : undefined;
+  if (!fields) return undefined;
   if (fields[BRIDGE_MARK] !== 1) return undefined;
   if (typeof fields.hello === 'string') return { kind: 'hello', secret: fields.hello };
   const { secret, channel, text } = fields;

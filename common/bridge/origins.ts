@@ -10,6 +10,8 @@
 // page agree exactly, whatever the engine: anything unusual (user info aside, odd characters,
 // a non-web scheme) has no origin and is never trusted.
 
+import { hostAndPort, splitUrl } from '../url';
+
 export type OriginPattern =
   | { readonly kind: 'exact'; readonly origin: string }
   | {
@@ -23,23 +25,30 @@ export type OriginPattern =
 export type TrustedOrigins = { readonly patterns: readonly OriginPattern[] };
 
 const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
-const HEAD = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#\\]*)/;
 const DNS_HOST = /^[a-z0-9-]+(\.[a-z0-9-]+)*\.?$/;
 const IPV6_HOST = /^\[[0-9a-f:.]+\]$/;
 const LABEL = /^[a-z0-9-]+$/;
 
 type Parts = { scheme: string; host: string; port: string };
 
+/** Scheme and authority, and whether anything follows them; a "\\" ends the authority, as in a browser. */
+function head(url: string) {
+  const { scheme, authority, path, query, fragment } = splitUrl(url);
+  if (scheme === undefined || authority === undefined) return undefined;
+  const slash = authority.indexOf('\\');
+  const bare = slash === -1 && path === '' && query === undefined && fragment === undefined;
+  return { scheme, authority: slash === -1 ? authority : authority.slice(0, slash), bare };
+}
+
 function parts(url: string): Parts | undefined {
-  const head = HEAD.exec(url.trim());
-  if (!head) return undefined;
-  const scheme = head[1].toLowerCase();
+  const found = head(url.trim());
+  if (!found) return undefined;
+  const scheme = found.scheme.toLowerCase();
   if (!(scheme in DEFAULT_PORTS)) return undefined;
-  const authority = head[2].slice(head[2].lastIndexOf('@') + 1).toLowerCase();
-  const bracket = authority.startsWith('[') ? authority.indexOf(']') : -1;
-  const colon = authority.indexOf(':', bracket < 0 ? 0 : bracket);
-  const host = colon < 0 ? authority : authority.slice(0, colon);
-  let port = colon < 0 ? '' : authority.slice(colon + 1);
+  const split = hostAndPort(found.authority.toLowerCase());
+  if (!split) return undefined;
+  const host = split.host;
+  let port = split.port ?? '';
   if (!DNS_HOST.test(host) && !IPV6_HOST.test(host)) return undefined;
   if (port !== '') {
     if (!/^\d{1,5}$/.test(port) || Number(port) > 65535) return undefined;
@@ -63,8 +72,7 @@ export function parseOriginPattern(entry: string): OriginPattern | undefined {
   const wildcard = /^(https?):\/\/\*\.(.+)$/i.exec(text);
   const candidate = wildcard ? `${wildcard[1]}://${wildcard[2]}` : text;
   // An origin only: nothing after the authority.
-  const head = HEAD.exec(candidate);
-  if (!head || head[0].length !== candidate.length) return undefined;
+  if (!head(candidate)?.bare) return undefined;
   const found = parts(candidate);
   if (!found) return undefined;
   if (!wildcard) return { kind: 'exact', origin: join(found) };

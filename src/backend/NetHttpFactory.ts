@@ -5,20 +5,12 @@
 
 import { composeAddress, maskPasswords, type RequestParams } from '@/backend/address';
 import type { CancelToken } from '@/backend/CancelToken';
-import { stripBom, textForm, type JsonValue } from '@/backend/json';
+import { decodeJson, textForm } from '../../common/json';
+import { errorEnvelope, type NetResponse } from '@/backend/response';
 import { debugLog } from '@/log';
 import { getSettings } from '@/settings';
 
-export const ERROR_ENVELOPE_TEXT = '{"ErrorCode":"10001","ErrorMsg":"请求地址无响应，请稍后重试"}';
-
-export type NetResponse = {
-  /** Parsed JSON when the server declared a JSON content type, the body text otherwise. */
-  data: JsonValue;
-  /** The body's text form: JSON written back compactly, any other body as its text. */
-  text: string;
-  /** Absent for the error envelope. */
-  status?: number;
-};
+export type { NetResponse } from '@/backend/response';
 
 export type GetOptions = {
   cancelToken?: CancelToken;
@@ -29,40 +21,19 @@ export type GetOptions = {
 export type Timeouts = { connectMs: number; receiveMs: number };
 
 const DEFAULT_TIMEOUTS: Timeouts = { connectMs: 30000, receiveMs: 15000 };
-const TEST_TIMEOUT_LIMIT_MS = 5000;
 const JSON_CONTENT_TYPE = /^\s*(application|text)\/([^;\s]*\+)?json\s*(;|$)/i;
 const CHARSET = /;\s*charset\s*=\s*"?([^";\s]+)/i;
 const NO_PARAMS: RequestParams = new Map();
 
-export function errorEnvelope(): NetResponse {
-  return { data: ERROR_ENVELOPE_TEXT, text: ERROR_ENVELOPE_TEXT };
-}
-
 export class NetHttp {
   private static _shared: NetHttp | undefined;
 
-  private _baseUrl: string;
-  private readonly _headers: Record<string, string> = {};
-
-  private constructor(private readonly _timeouts: Timeouts) {
-    this._baseUrl = getSettings().apiHost;
-  }
+  /** A client with its own time-outs; the app uses the one shared client. */
+  constructor(private readonly _timeouts: Timeouts = DEFAULT_TIMEOUTS) {}
 
   static shared(): NetHttp {
-    if (!NetHttp._shared) NetHttp._shared = NetHttp._newInstance();
+    NetHttp._shared ??= new NetHttp();
     return NetHttp._shared;
-  }
-
-  private static _newInstance(): NetHttp {
-    return new NetHttp(DEFAULT_TIMEOUTS);
-  }
-
-  /** Test-only: a separate client with short time-outs, so time-out tests need not wait. */
-  static createForTests(timeouts: Timeouts): NetHttp {
-    const { connectMs, receiveMs } = timeouts;
-    if (!(connectMs > 0 && connectMs <= TEST_TIMEOUT_LIMIT_MS)) throw new RangeError('connectMs');
-    if (!(receiveMs > 0 && receiveMs <= TEST_TIMEOUT_LIMIT_MS)) throw new RangeError('receiveMs');
-    return new NetHttp({ connectMs, receiveMs });
   }
 
   /** Sends a GET; completes with the server's response or the error envelope, never fails. */
@@ -71,18 +42,18 @@ export class NetHttp {
     params: RequestParams = NO_PARAMS,
     options: GetOptions = {},
   ): Promise<NetResponse> {
-    // Base address, headers and address are settled and the request started in this one
-    // synchronous step, so overlapping calls each go to the base address of their own call.
+    // Base address, headers and address belong to this call alone, read from the settings
+    // in force when it is made.
     try {
       const settings = getSettings();
-      this._baseUrl = options.host ?? settings.apiHost;
-      this._headers.requestSource = settings.requestSource;
-      this._headers.bundleId = settings.bundleId;
-      this._headers['Content-Type'] = 'application/json';
-      const address = composeAddress(this._baseUrl, path, params);
+      const address = composeAddress(options.host ?? settings.apiHost, path, params);
+      const headers = {
+        requestSource: settings.requestSource,
+        bundleId: settings.bundleId,
+        'Content-Type': 'application/json',
+      };
       logRequest(address);
-      // fetch copies the headers before it returns, so the shared object can be handed over.
-      return this._send(address, this._headers, options.cancelToken);
+      return this._send(address, headers, options.cancelToken);
     } catch {
       return Promise.resolve(errorEnvelope());
     }
@@ -246,13 +217,8 @@ function decoderFor(contentType: string): TextDecoder {
 }
 
 function toResponse(body: string, json: boolean, status: number): NetResponse {
-  if (json) {
-    try {
-      const data = JSON.parse(stripBom(body)) as JsonValue;
-      return { data, text: textForm(data), status };
-    } catch {
-      // Declared JSON but is not: handed on as text, for the caller's own JSON check.
-    }
-  }
+  // Declared JSON but is not: handed on as text, for the caller's own JSON check.
+  const decoded = json ? decodeJson(body) : undefined;
+  if (decoded?.ok) return { data: decoded.value, text: textForm(decoded.value), status };
   return { data: body, text: body, status };
 }

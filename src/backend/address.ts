@@ -2,12 +2,12 @@
 // dot segments. Hand-written rather than through URL/URLSearchParams, whose React Native
 // versions do not parse or serialise.
 
+import { decodeQueryComponent, splitUrl } from '../../common/url';
+
 export type ParamValue = string | number | boolean | null;
 export type RequestParams = ReadonlyMap<string, ParamValue> | Readonly<Record<string, ParamValue>>;
 
 const WHOLE_ADDRESS = /^https?:/i;
-// Scheme and authority, path, then query and fragment.
-const PARTS = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)?([^?#]*)([\s\S]*)$/i;
 const DOT_SEGMENT = /(^|\/)\.\.?(\/|$)/;
 const FORM_FIXES = /[!'()~]|%20/;
 const FORM_EXTRA = /[!'()~]/g;
@@ -27,13 +27,14 @@ export function composeAddress(base: string, path: string, params?: RequestParam
 }
 
 function cleanPath(address: string, collapse: boolean): string {
-  const parts = PARTS.exec(address);
-  if (!parts) return address;
-  let path = parts[2];
+  const { scheme, authority, path: written } = splitUrl(address);
+  const head =
+    (scheme === undefined ? '' : `${scheme}:`) + (authority === undefined ? '' : `//${authority}`);
+  let path = written;
   // After the scheme's "://", doubled "/" become one, unless the path is a whole address.
   if (collapse && path.includes('//')) path = path.replace(/\/{2,}/g, '/');
   if (DOT_SEGMENT.test(path)) path = removeDotSegments(path);
-  return (parts[1] ?? '') + path + parts[3];
+  return head + path + address.slice(head.length + written.length);
 }
 
 /** "key=value" pairs in the map's order; a null value is written as its key alone. */
@@ -142,20 +143,11 @@ export function maskPasswords(address: string): string {
     const equals = pairs[i].indexOf('=');
     if (equals === -1) continue;
     const key = pairs[i].slice(0, equals);
-    if (decodeFormComponent(key).toLowerCase() === 'password') {
+    if (decodeQueryComponent(key).toLowerCase() === 'password') {
       pairs[i] = key + '=' + MASK;
       masked = true;
     }
   }
   if (!masked) return address;
   return address.slice(0, question + 1) + pairs.join('&') + address.slice(end);
-}
-
-function decodeFormComponent(text: string): string {
-  const spaced = text.replace(/\+/g, ' ');
-  try {
-    return decodeURIComponent(spaced);
-  } catch {
-    return spaced;
-  }
 }

@@ -2,8 +2,8 @@
 // reported (with the text to show), or a reply the app cannot read (with the reason to log).
 // Readers never throw.
 
-import { decodeJson, isJsonObject, type JsonObject } from '@/backend/json';
-import { ERROR_ENVELOPE_TEXT, type NetResponse } from '@/backend/NetHttpFactory';
+import { decodeJson, isBlank, isJsonObject, type JsonObject } from '../../common/json';
+import { isErrorEnvelope, NO_RESPONSE_MESSAGE, type NetResponse } from '@/backend/response';
 
 export type Outcome<T> =
   | { kind: 'ok'; value: T }
@@ -14,13 +14,9 @@ export const ok = <T>(value: T): Outcome<T> => ({ kind: 'ok', value });
 export const failed = <T = never>(message: string): Outcome<T> => ({ kind: 'failed', message });
 export const malformed = <T = never>(reason: string): Outcome<T> => ({ kind: 'malformed', reason });
 
-/** The text the client's error envelope carries, shown when no request got through. */
-export const NO_RESPONSE_MESSAGE = (JSON.parse(ERROR_ENVELOPE_TEXT) as { ErrorMsg: string })
-  .ErrorMsg;
-
-/** Whether the response is the client's error envelope rather than the server's reply. */
-export function isErrorEnvelope(response: NetResponse): boolean {
-  return response.status === undefined;
+/** The server answered, with nothing (or only blanks) in the body. */
+export function isEmptyReply(response: NetResponse): boolean {
+  return !isErrorEnvelope(response) && isBlank(response.text);
 }
 
 /**

@@ -1,4 +1,5 @@
-import { decodeQueryComponent, parseUri, queryParameters, readAppLink } from '@/actions/appLinks';
+import { decodeQueryComponent, queryParameters } from '../../../common/url';
+import { parseUri, readAppLink } from '@/actions/appLinks';
 
 const HOST = 'app.norvane.test';
 
@@ -77,6 +78,7 @@ describe('readAppLink: the host exactly, one of the four paths case-sensitively'
 describe('query parameters', () => {
   test.each<[string, string, [string, string][]]>([
     ['percent-encoded UTF-8 and "+" as a space', 'name=%E4%BC%9A%E5%91%98+A', [['name', '会员 A']]],
+    ['every "+" is a space', 'q=a+b+c', [['q', 'a b c']]],
     ['the first of a repeated key counts', 'a=1&a=2', [['a', '1']]],
     [
       'empty pairs are skipped, a bare key is empty',

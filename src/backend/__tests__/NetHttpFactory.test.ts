@@ -13,6 +13,7 @@ import {
   replyJson,
   startLoopback,
 } from './support/loopback';
+import { clientWithShortTimeouts } from './support/shortClient';
 
 // The app's error envelope, written out: every failure must come back as exactly this text.
 const ENVELOPE_TEXT = '{"ErrorCode":"10001","ErrorMsg":"请求地址无响应，请稍后重试"}';
@@ -61,9 +62,9 @@ test('NetHttpFactory hands out one shared client', () => {
   expect(NetHttpFactory()).toBeInstanceOf(NetHttp);
 });
 
-test('the test-only factory accepts short time-outs only', () => {
-  expect(() => NetHttp.createForTests({ connectMs: 30000, receiveMs: 100 })).toThrow(RangeError);
-  expect(() => NetHttp.createForTests({ connectMs: 100, receiveMs: 0 })).toThrow(RangeError);
+test('the short time-out client accepts short time-outs only', () => {
+  expect(() => clientWithShortTimeouts({ connectMs: 30000, receiveMs: 100 })).toThrow(RangeError);
+  expect(() => clientWithShortTimeouts({ connectMs: 100, receiveMs: 0 })).toThrow(RangeError);
 });
 
 describe('replies', () => {
@@ -142,7 +143,7 @@ describe('replies', () => {
         }
       }, 80);
     });
-    const client = NetHttp.createForTests(SHORT);
+    const client = clientWithShortTimeouts(SHORT);
     const reply = await client.get('/slow', undefined, { host: server.origin });
     expect(reply).toEqual({ data: 'xxxxxxxx', text: 'xxxxxxxx', status: 200 });
   });
@@ -271,7 +272,7 @@ describe('every failure completes with the error envelope', () => {
     ['body stalls longer than the receive time-out', stallMidBody],
   ])('%s', async (_title, handler) => {
     const server = await serve(handler);
-    const client = NetHttp.createForTests(SHORT);
+    const client = clientWithShortTimeouts(SHORT);
     await expect(client.get('/f', { a: 1 }, { host: server.origin })).resolves.toEqual(ENVELOPE);
   });
 

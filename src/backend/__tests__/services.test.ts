@@ -1,6 +1,11 @@
 import { CancelToken } from '@/backend/CancelToken';
-import { decodeJson, type JsonValue } from '@/backend/json';
-import { ERROR_ENVELOPE_TEXT, type NetResponse } from '@/backend/NetHttpFactory';
+import {
+  decodeJson,
+  decodeJsonObject,
+  type JsonObject,
+  type JsonValue,
+} from '../../../common/json';
+import { ERROR_ENVELOPE_TEXT, type NetResponse } from '@/backend/response';
 import type { Outcome } from '@/backend/outcome';
 import { Request } from '@/backend/Request';
 import {
@@ -30,6 +35,7 @@ import { setLogSink } from '@/log';
 import { setSettings, settingsForOrigin, type Settings } from '@/settings/settings';
 
 import { type Loopback, replyJson, startLoopback } from './support/loopback';
+import { kindOf } from './support/kindOf';
 
 const ENVELOPE = JSON.parse(ERROR_ENVELOPE_TEXT) as JsonValue;
 
@@ -192,13 +198,6 @@ function response(body: unknown): NetResponse {
   return { data: text, text, status: 200 };
 }
 
-const kindOf = (outcome: Outcome<unknown>) =>
-  outcome.kind === 'ok'
-    ? { ok: outcome.value }
-    : outcome.kind === 'failed'
-      ? { failed: outcome.message }
-      : 'malformed';
-
 describe('readers answer outcomes and never throw', () => {
   const user = { code: '0', id: 1234, userId: 56, username: '演示店员' };
   test.each<[string, (r: NetResponse) => Outcome<unknown>, unknown, unknown]>([
@@ -240,6 +239,12 @@ describe('readers answer outcomes and never throw', () => {
     ['unread count: decimal text', readUnreadCount, { Data: { NoReadMessage: '5' } }, { ok: 5 }],
     ['unread count: zero', readUnreadCount, { Data: { NoReadMessage: '0' } }, { ok: 0 }],
     ['unread count: an empty reply is none unread', readUnreadCount, '', { ok: 0 }],
+    [
+      'unread count: so are blanks after a byte-order mark',
+      readUnreadCount,
+      '\ufeff \r\n',
+      { ok: 0 },
+    ],
     [
       'unread count: a number is not the text the server sends',
       readUnreadCount,
@@ -378,5 +383,17 @@ describe('decoding', () => {
     ['not JSON', '<html>', { ok: false, reason: 'notJson' }],
   ])('decodeJson: %s', (_title, text, expected) => {
     expect(decodeJson(text)).toEqual(expected);
+  });
+
+  test.each<[string, string, JsonObject | undefined]>([
+    ['an object', ' {"a":[1]} ', { a: [1] }],
+    ['an object after a byte-order mark', '\ufeff{}', {}],
+    ['an array', '[{"a":1}]', undefined],
+    ['null', 'null', undefined],
+    ['a text', '"{}"', undefined],
+    ['empty', '', undefined],
+    ['not JSON', '{a:1}', undefined],
+  ])('decodeJsonObject: %s', (_title, text, expected) => {
+    expect(decodeJsonObject(text)).toEqual(expected);
   });
 });

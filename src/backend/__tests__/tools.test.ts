@@ -1,9 +1,9 @@
 // The tools host's calls against the simulated platform.
-import type { Outcome } from '@/backend/outcome';
 import { getFunctionList, getQRCode, QR_CARD_FAILED } from '@/backend/services';
 import { setSettings, settingsForOrigin } from '@/settings/settings';
 
 import { type RunningPlatform, startPlatform } from '../../../platform-sim/server';
+import { kindOf } from './support/kindOf';
 
 let sim: RunningPlatform;
 let origin: string;
@@ -26,13 +26,6 @@ beforeEach(async () => {
   setSettings(settingsForOrigin(origin));
   await control('reset', {});
 });
-
-const kindOf = (outcome: Outcome<unknown>) =>
-  outcome.kind === 'ok'
-    ? { ok: outcome.value }
-    : outcome.kind === 'failed'
-      ? { failed: outcome.message }
-      : 'malformed';
 
 describe('the QR card', () => {
   test('the demo user has a card whose image the platform serves', async () => {

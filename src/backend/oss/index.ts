@@ -1,17 +1,7 @@
 export type {
-  FormFilePart,
   FormUpload,
   FormUploadReply,
   LocalFile,
   UploadTransport,
-} from './formUpload';
-export {
-  baseNameOf,
-  EXPIRATION,
-  MAX_OBJECT_BYTES,
-  OssUploadError,
-  UploadCancelToken,
-  UploadOss,
-  type OnUploadCancel,
-  type OnUploadProgress,
-} from './UploadOss';
+} from '../../../common/files';
+export { baseNameOf, OssUploadError, UploadCancelToken, UploadOss } from './UploadOss';

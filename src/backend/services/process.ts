@@ -1,16 +1,9 @@
 // The platform process API on the default base address.
 
 import type { ParamValue } from '@/backend/address';
-import { member, stripBom } from '@/backend/json';
+import { member } from '../../../common/json';
 import { NetHttpFactory, type NetResponse } from '@/backend/NetHttpFactory';
-import {
-  failed,
-  isErrorEnvelope,
-  malformed,
-  ok,
-  type Outcome,
-  readObject,
-} from '@/backend/outcome';
+import { failed, isEmptyReply, malformed, ok, type Outcome, readObject } from '@/backend/outcome';
 import { NewsMessageEntity } from '@/backend/records/NewsMessageEntity';
 import { debugLog } from '@/log';
 import { Request } from '@/backend/Request';
@@ -37,7 +30,7 @@ export async function getUserInfo(userId: Id): Promise<Outcome<number>> {
  * reply counts as no unread messages; a count that is not a safe integer is unreadable.
  */
 export function readUnreadCount(response: NetResponse): Outcome<number> {
-  if (response.status !== undefined && response.text === '') return ok(0);
+  if (isEmptyReply(response)) return ok(0);
   const read = readObject(response);
   if (read.kind !== 'ok') return read;
   const count = member(member(read.value, 'Data'), 'NoReadMessage');
@@ -50,11 +43,6 @@ export function readUnreadCount(response: NetResponse): Outcome<number> {
   const value = Number.parseInt(count.trim(), 10);
   if (!Number.isSafeInteger(value)) return malformed(`the unread count ${count} is out of range`);
   return ok(value);
-}
-
-/** The server answered, with nothing (or only blanks) in the body. */
-function isEmptyReply(response: NetResponse): boolean {
-  return !isErrorEnvelope(response) && stripBom(response.text).trim() === '';
 }
 
 /** One page of received messages, read as records. The reply's text is logged. */

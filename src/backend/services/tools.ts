@@ -1,17 +1,10 @@
 // The tools host: function tiles and the QR card.
 
 import type { ParamValue } from '@/backend/address';
-import { stripBom } from '@/backend/json';
 import { NetHttpFactory, type NetResponse } from '@/backend/NetHttpFactory';
-import {
-  failed,
-  isErrorEnvelope,
-  malformed,
-  ok,
-  type Outcome,
-  readObject,
-} from '@/backend/outcome';
+import { failed, isEmptyReply, malformed, ok, type Outcome, readObject } from '@/backend/outcome';
 import { FunctionEntity } from '@/backend/records/FunctionEntity';
+import { isErrorEnvelope } from '@/backend/response';
 import { getSettings } from '@/settings';
 import {
   FUNCTION_LIST_PATH,
@@ -75,7 +68,7 @@ export async function getQRCode(phone: Id): Promise<Outcome<string | undefined>>
  */
 export function readQRCard(response: NetResponse): Outcome<string | undefined> {
   if (isErrorEnvelope(response)) return ok(undefined);
-  if (stripBom(response.text).trim() === '') return failed(QR_CARD_FAILED);
+  if (isEmptyReply(response)) return failed(QR_CARD_FAILED);
   const read = readObject(response);
   if (read.kind !== 'ok') return read;
   if (!hasData(read.value)) return ok(undefined);

@@ -2,6 +2,7 @@
 // installation.
 
 import type { BridgeChannelName } from '../../../common/bridge';
+import { decodeJsonObject } from '../../../common/json';
 import { TERMINAL_CHANNEL_METHODS, type TerminalChannelName } from '../../../common/terminal';
 
 import type { BridgeContext, CallbackMessage, JsonMessage } from './context';
@@ -93,15 +94,10 @@ export const CHANNEL_TABLE: readonly ChannelRow[] = [
 /** The channel names in the order of the table, for the injected script. */
 export const CHANNEL_NAMES: readonly BridgeChannelName[] = CHANNEL_TABLE.map((row) => row.name);
 
-function decodeJson(text: string): JsonMessage | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  const { callBackFunc, path } = value as Record<string, unknown>;
+function readJsonMessage(text: string): JsonMessage | undefined {
+  const value = decodeJsonObject(text);
+  if (!value) return undefined;
+  const { callBackFunc, path } = value;
   return {
     ...(typeof callBackFunc === 'string' ? { callBackFunc } : {}),
     ...(typeof path === 'string' ? { path } : {}),
@@ -164,13 +160,13 @@ export async function dispatchChannelMessage(
         await row.handle(text, handlerContext);
         break;
       case 'json': {
-        const message = decodeJson(text);
+        const message = readJsonMessage(text);
         if (!message) return step({ kind: 'refused', reason: 'notJson' });
         await row.handle(message, handlerContext);
         break;
       }
       case 'jsonCallback': {
-        const message = decodeJson(text);
+        const message = readJsonMessage(text);
         if (!message) return step({ kind: 'refused', reason: 'notJson' });
         const { callBackFunc } = message;
         if (callBackFunc === undefined || callBackFunc.trim() === '') {

@@ -177,10 +177,21 @@ describe('bucket address', () => {
 
   test('is worked out once for the settings in force', () => {
     const settings = { ...settingsForOrigin('http://127.0.0.1:9'), ossUrl: '' };
-    setSettings(settings);
+    // The bucket's name is read each time the address is worked out.
+    let workedOut = 0;
+    setSettings(
+      Object.defineProperty({ ...settings }, 'ossBucket', {
+        enumerable: true,
+        get: () => {
+          workedOut += 1;
+          return settings.ossBucket;
+        },
+      }),
+    );
     const first = UploadOss.url;
     expect(first).toBe(`https://${settings.ossBucket}.${settings.ossRegionEndpoint}`);
     expect(UploadOss.url).toBe(first);
+    expect(workedOut).toBe(1);
     setSettings({ ...settings, ossUrl: 'http://elsewhere/oss/b' });
     expect(UploadOss.url).toBe('http://elsewhere/oss/b');
   });

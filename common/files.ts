@@ -1,6 +1,8 @@
-// What an object storage upload hands to the platform's upload transport: a multipart form of
-// text fields followed by one file, posted to the bucket's address. The transport streams the
-// file from where it lies; it never reads it into memory whole.
+// Files as the app hands them around: a local file (what the picker, the gallery, the
+// recorder and the scanner give, and what the upload takes), and the multipart form of text
+// fields and one file that an object storage upload hands to the platform's upload transport,
+// posted to the bucket's address. The transport streams the file from where it lies; it never
+// reads it into memory whole.
 
 /**
  * A local file to upload: on a device the path (or file:// address) the picker or the gallery

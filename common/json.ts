@@ -1,5 +1,5 @@
-// Reading the platform's JSON replies. Every reply is read from its text form, and a text
-// that is not JSON is an ordinary outcome here, never a thrown error.
+// Reading JSON texts: the platform's replies, the bridge's messages and the page's texts.
+// A text that is not JSON is an ordinary outcome here, never a thrown error.
 
 export type JsonObject = { [key: string]: JsonValue };
 export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
@@ -7,10 +7,22 @@ export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObj
 export type DecodedJson =
   { ok: true; value: JsonValue } | { ok: false; reason: 'empty' | 'notJson' };
 
-/** Decodes a reply text; an empty text or one that is not JSON comes back as a reason. */
+export function stripBom(text: string): string {
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+}
+
+/** Whether a text holds nothing but blanks (a byte-order mark aside). */
+export function isBlank(text: string): boolean {
+  return stripBom(text).trim() === '';
+}
+
+/**
+ * Decodes a text, a byte-order mark dropped; an empty text or one that is not JSON comes
+ * back as a reason.
+ */
 export function decodeJson(text: string): DecodedJson {
   const body = stripBom(text);
-  if (body.trim() === '') return { ok: false, reason: 'empty' };
+  if (isBlank(body)) return { ok: false, reason: 'empty' };
   try {
     return { ok: true, value: JSON.parse(body) as JsonValue };
   } catch {
@@ -18,8 +30,10 @@ export function decodeJson(text: string): DecodedJson {
   }
 }
 
-export function stripBom(text: string): string {
-  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+/** The JSON object a text holds; undefined when it is empty, not JSON, or JSON of another kind. */
+export function decodeJsonObject(text: string): JsonObject | undefined {
+  const decoded = decodeJson(text);
+  return decoded.ok && isJsonObject(decoded.value) ? decoded.value : undefined;
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
