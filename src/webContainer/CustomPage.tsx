@@ -35,12 +35,14 @@ const INIT_BODY_DELAY_MS = 300;
 
 // The bridge inspector is for development builds alone: a production bundle folds __DEV__ to
 // false and so leaves its module out.
-const useInspector: (send: WebSession['callPageFunction']) => WebContainerInspector | undefined =
-  __DEV__
-    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
-      (require('./inspector/BridgeInspector') as typeof import('./inspector/BridgeInspector'))
-        .useBridgeInspector
-    : () => undefined;
+const useInspector: (
+  send: WebSession['callPageFunction'],
+  openAddress: (url: string) => void,
+) => WebContainerInspector | undefined = __DEV__
+  ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+    (require('./inspector/BridgeInspector') as typeof import('./inspector/BridgeInspector'))
+      .useBridgeInspector
+  : () => undefined;
 
 type Body = { kind: 'none' } | { kind: 'web'; url: string };
 
@@ -64,7 +66,9 @@ export function CustomPage() {
   const [session] = useState(() => createWebSession({ trusted, log: debugLog }));
   // This screen's record path and last upload live as long as the screen.
   const [native] = useState(createNativeActions);
-  const inspector = useInspector(session.callPageFunction);
+  const inspector = useInspector(session.callPageFunction, (url) =>
+    session.whenReady((controller) => controller.load(url)),
+  );
   const recorder = inspector?.recorder;
 
   const context = useMemo<BridgeContext>(

@@ -15,8 +15,14 @@ import { InspectorPanel } from './InspectorPanel';
 
 export type WebContainerInspector = ReturnType<typeof useBridgeInspector>;
 
-/** One inspector per web container, for as long as the screen lives. */
-export function useBridgeInspector(callPageFunction: PageCallSender) {
+/**
+ * One inspector per web container, for as long as the screen lives; `openAddress` opens an
+ * address typed into its panel in this web container.
+ */
+export function useBridgeInspector(
+  callPageFunction: PageCallSender,
+  openAddress: (url: string) => void,
+) {
   const [inspector] = useState(() => createBridgeInspector({ callPageFunction }));
   const [open, setOpen] = useState(false);
   const [terminalClearedAfter, setTerminalClearedAfter] = useState(0);
@@ -48,6 +54,7 @@ export function useBridgeInspector(callPageFunction: PageCallSender) {
         setTerminalClearedAfter(lastTerminalCall);
       }}
       onClose={() => setOpen(false)}
+      onOpenAddress={openAddress}
     />
   ) : null;
 
