@@ -80,7 +80,11 @@ export type Member = {
 export type CallOptions = {
   /** Rejects with `BridgeTimeoutError` when no answer has come after this many milliseconds. */
   timeoutMs?: number;
-  /** Rejects with the signal's reason once it aborts; an answer that comes later is dropped. */
+  /**
+   * Rejects once it aborts: with the signal's reason, or for a call that opened one of the
+   * app's screens with an AbortError that says the screen stays open (the reason its
+   * `cause`). An answer that comes later is dropped.
+   */
   signal?: AbortSignal;
 };
 
