@@ -42,6 +42,7 @@ async function playApp(page: Page) {
   const logs: string[] = [];
   const session = createWebSession({ trusted, log: (line) => logs.push(line) });
   session.ready({
+    load() {},
     reload() {},
     goBack() {},
     goForward() {},

@@ -164,3 +164,41 @@ test('after a few channel calls the inspector lists each with its outcome, newes
   // The page kept its state: the panel only resized it.
   await expect(frame.locator('#scanResult')).toContainText('onDT50ScanResult');
 });
+
+test("a page developer's page opens from an added tile, and any address from the inspector's address field", async ({
+  page,
+  sim,
+}) => {
+  await sim.control('tiles', {
+    name: '我的页面',
+    contentUrl: '{origin}/pages/second.html?from=developer',
+    sourceNo: '0',
+  });
+  await openPlayground(page);
+  await page.getByRole('button', { name: '关闭' }).filter({ visible: true }).click();
+  await page.getByText('我的页面', { exact: true }).filter({ visible: true }).click();
+  const frame = page.frameLocator('iframe[title="web-container"]');
+  await expect(frame.locator('h1')).toHaveText('第二页');
+  await expect(frame.locator('#address')).toContainText('from=developer');
+
+  await page.getByRole('button', { name: '调试' }).filter({ visible: true }).click();
+  const panel = page.getByLabel('桥接调试面板');
+  await panel.getByLabel('页面地址').fill('/pages/bridge.html');
+  await panel.getByRole('button', { name: '打开' }).click();
+  await expect(panel.getByRole('alert')).toContainText('请输入完整地址');
+
+  await panel.getByLabel('页面地址').fill(`${sim.origin}/pages/bridge.html?typed=1`);
+  await panel.getByLabel('页面地址').press('Enter');
+  await expect(frame.locator('#bridgeState')).toContainText('19/19');
+  expect(
+    await page.locator('iframe[title="web-container"]').evaluate((frame) => {
+      return (frame as HTMLIFrameElement).contentWindow?.location.search;
+    }),
+  ).toBe('?typed=1');
+  // The typed page has the whole bridge: the app answers it.
+  await send(frame, 'GetUserInfo');
+  await expect(frame.locator('.channel:has(code:text-is("GetUserInfo")) .result')).toContainText(
+    'onUserInfo',
+  );
+  await expect(entries(page).first()).toContainText(`${sim.origin}`);
+});

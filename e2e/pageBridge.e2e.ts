@@ -119,7 +119,7 @@ test("the terminal's calls reach it, and its results reach onScan and onRfid as 
   await expect(frame.locator('#rfidResult')).toContainText('onDT50ScanRFIDResult("E2801160")');
 });
 
-test('a call with a time-out that gets no answer rejects with a BridgeTimeoutError', async ({
+test('a call with a time-out that gets no answer rejects with a BridgeTimeoutError that says the screen stays open', async ({
   page,
 }) => {
   const frame = await openLibraryTab(page);
@@ -130,7 +130,9 @@ test('a call with a time-out that gets no answer rejects with a BridgeTimeoutErr
     rejected: {
       name: 'BridgeTimeoutError',
       code: 'timeout',
-      message: 'Norvane bridge: "MemberLogin" did not answer within 400 ms',
+      message:
+        'Norvane bridge: "MemberLogin" did not answer within 400 ms; ' +
+        "the app's member log-in screen stays open until the user closes it",
     },
   });
 });
@@ -301,7 +303,7 @@ test.describe('the screen and media channels', () => {
 });
 
 // The recorder needs a microphone: a browser of its own with Chromium's fake one.
-test('startRecord() then stopRecord() answers the uploaded recording; playRecord() and stopPlay() are sent', async ({
+test('startRecord() then stopRecord() answers the uploaded recording, a second stopRecord() null; playRecord() and stopPlay() are sent', async ({
   playwright,
   sim,
 }) => {
@@ -335,6 +337,10 @@ test('startRecord() then stopRecord() answers the uploaded recording; playRecord
     expect(await settled(frame, 'playRecord')).toEqual({ sent: true });
     await press(frame, 'stopPlay');
     expect(await settled(frame, 'stopPlay')).toEqual({ sent: true });
+
+    // Nothing recorded since that stop: the app answers "", which the library reads as null.
+    await press(frame, 'stopRecord');
+    expect(await settled(frame, 'stopRecord')).toEqual({ resolved: null });
   } finally {
     await browser.close();
   }

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SimContext } from './context';
 import { FAULT_KINDS, type FaultStore, parseFault } from './faults';
 import type { Journal } from './journal';
+import { parseTile } from './tiles';
 
 type Controls = SimContext & { journal: Journal; faults: FaultStore };
 
@@ -19,6 +20,10 @@ const ENDPOINTS = {
   'POST /__sim/faults': `add a fault {"path","kind","status"?,"ms"?,"times"?,"method"?,"action"?}; it replaces the earlier faults of its path that it covers, and the newest matching fault applies; kinds: ${FAULT_KINDS.join(', ')}`,
   'DELETE /__sim/faults': 'clear every fault',
   'DELETE /__sim/faults/:id': 'clear one fault',
+  'GET /__sim/tiles': 'the tiles added for every company',
+  'POST /__sim/tiles':
+    'add a tile for every company, after the seeded ones, until reset: {"name","contentUrl","imageUrl"?,"sourceNo"?,"needBuy"?,"id"?,"moduleParam"?}; "{origin}" in an address stands for the origin the tiles are asked on',
+  'DELETE /__sim/tiles': 'remove the added tiles',
   'GET /__sim/terminal/': 'the handheld terminal simulator: its page, calls, attach, scan and rfid',
 };
 
@@ -85,5 +90,20 @@ export function controlRoutes(app: FastifyInstance, { state, journal, faults }: 
       return reply.code(404).send({ ok: false, error: 'no such fault' });
     }
     return { ok: true };
+  });
+
+  app.get('/__sim/tiles', async () => ({ tiles: state.addedTiles }));
+
+  app.post('/__sim/tiles', async (request, reply) => {
+    const tile = parseTile(request.body, state.nextTileSerial());
+    if (typeof tile === 'string') return reply.code(400).send({ ok: false, error: tile });
+    state.addedTiles.push(tile);
+    return { ok: true, tile };
+  });
+
+  app.delete('/__sim/tiles', async () => {
+    const removed = state.addedTiles.length;
+    state.addedTiles = [];
+    return { ok: true, removed };
   });
 }

@@ -184,3 +184,101 @@ describe('journal', () => {
     expect((await control(sim.url, 'GET', '/__sim/journal')).body.entries).toEqual([]);
   });
 });
+
+describe('added tiles', () => {
+  const TILES = '/api/news/getnews?action=getFunction&uid=1&companyID=';
+
+  /** The tile list as the app asks for it, on the given Host. */
+  const tilesOn = (companyID: string, host = `127.0.0.1:${sim.port}`) =>
+    new Promise<Json[]>((resolve, reject) => {
+      http
+        .get(`${sim.url}${TILES}${companyID}`, { headers: { host } }, (response) => {
+          let body = '';
+          response.setEncoding('utf8');
+          response.on('data', (chunk: string) => (body += chunk));
+          response.on('end', () => resolve((JSON.parse(body) as { data: Json[] }).data));
+        })
+        .on('error', reject);
+    });
+  const addTile = (tile: unknown) => control(sim.url, 'POST', '/__sim/tiles', tile);
+  const mine = { name: '我的页面', contentUrl: '{origin}/pages/bridge.html?dev=1', sourceNo: '0' };
+
+  test('join the seeded tiles of every company, in the service’s key order, on the origin asked on', async () => {
+    const seeded = { '2001': await tilesOn('2001'), '9999': await tilesOn('9999') };
+    const added = await addTile(mine);
+    expect(added.status).toBe(200);
+    await addTile({
+      name: '外部页面',
+      contentUrl: 'https://pages.example.com/a.html',
+      needBuy: true,
+    });
+    const expected = (origin: string) => [
+      {
+        contentUrl: `${origin}/pages/bridge.html?dev=1`,
+        needBuy: false,
+        name: '我的页面',
+        sourceNo: '0',
+        id: 'SIM-1',
+        moduleParam: '',
+      },
+      {
+        contentUrl: 'https://pages.example.com/a.html',
+        needBuy: true,
+        name: '外部页面',
+        sourceNo: '99',
+        id: 'SIM-2',
+        moduleParam: '',
+      },
+    ];
+    for (const company of ['2001', '9999'] as const) {
+      const list = await tilesOn(company);
+      expect(list).toEqual([...seeded[company], ...expected(`http://127.0.0.1:${sim.port}`)]);
+      expect(Object.keys(list.at(-1)!)).toEqual(Object.keys(expected('')[1]));
+    }
+    expect((await tilesOn('3002', `localhost:${sim.port}`)).slice(-2)).toEqual(
+      expected(`http://localhost:${sim.port}`),
+    );
+  });
+
+  test.each([
+    ['DELETE /__sim/tiles', () => control(sim.url, 'DELETE', '/__sim/tiles')],
+    ['POST /__sim/reset', () => control(sim.url, 'POST', '/__sim/reset')],
+  ])('stay until %s, which leaves the seeded ones', async (_title, remove) => {
+    const seeded = await tilesOn('2001');
+    await addTile(mine);
+    expect(await tilesOn('2001')).toHaveLength(seeded.length + 1);
+    expect((await remove()).status).toBe(200);
+    expect(await tilesOn('2001')).toEqual(seeded);
+    expect((await control(sim.url, 'GET', '/__sim/tiles')).body.tiles).toEqual([]);
+  });
+
+  test.each<[string, unknown, RegExp]>([
+    ['a list instead of one tile', [mine], /one tile as a JSON object/],
+    ['no name', { contentUrl: '' }, /"name" is needed/],
+    ['a blank name', { ...mine, name: ' ' }, /"name" is needed/],
+    ['no contentUrl', { name: 'x' }, /"contentUrl" is needed/],
+    ['a relative contentUrl', { ...mine, contentUrl: 'pages/bridge.html' }, /absolute address/],
+    ['a relative imageUrl', { ...mine, imageUrl: '/pages/img/web.png' }, /"imageUrl" must be/],
+    ['a misspelt key', { ...mine, contenturl: 'x' }, /unknown tile field\(s\) "contenturl"/],
+    ['a numeric name', { ...mine, name: 7 }, /"name" must be a text/],
+    ['a needBuy text', { ...mine, needBuy: 'true' }, /"needBuy" must be true or false/],
+    ['a sourceNo that is no integer', { ...mine, sourceNo: '2a' }, /"sourceNo" must be/],
+  ])(
+    'a body with %s is refused with a 400 that says why, and adds nothing',
+    async (_title, body, why) => {
+      const reply = await addTile(body);
+      expect(reply.status).toBe(400);
+      expect(reply.body.error).toMatch(why);
+      expect((await control(sim.url, 'GET', '/__sim/tiles')).body.tiles).toEqual([]);
+    },
+  );
+
+  test('a body that is not JSON is refused with a 400', async () => {
+    const reply = await fetch(`${sim.url}/__sim/tiles`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"name":',
+    });
+    expect(reply.status).toBe(400);
+  });
+});

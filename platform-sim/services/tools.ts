@@ -6,16 +6,18 @@ import type { FastifyInstance } from 'fastify';
 import type { SimContext } from '../context';
 import { queryOf, requestOrigin } from '../origin';
 import { qrPng } from '../qr';
-import { QR_CARD_PHONES, tilesFor } from '../seed';
+import { QR_CARD_PHONES } from '../seed';
 
-export function toolsRoutes(app: FastifyInstance, { config }: SimContext): void {
+export function toolsRoutes(app: FastifyInstance, { config, state }: SimContext): void {
   app.get('/api/news/getnews', async (request) => {
     const query = queryOf(request);
     if (query.get('action') !== 'getFunction') return { message: '未知的操作' };
     const companyID = query.get('companyID') ?? '';
-    const tiles = tilesFor(companyID, requestOrigin(request), config.appLinkHost);
-    // an unknown company simply has no functions configured
-    return { message: '', data: tiles ?? [] };
+    // an unknown company simply has no functions configured, apart from the added ones
+    return {
+      message: '',
+      data: state.tilesOf(companyID, requestOrigin(request), config.appLinkHost),
+    };
   });
 
   app.get('/api/weixinmessage/getmessage', async (request) => {

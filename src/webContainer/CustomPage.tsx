@@ -63,7 +63,9 @@ export function CustomPage() {
   const [session] = useState(() => createWebSession({ trusted, log: debugLog }));
   // This screen's record path and last upload live as long as the screen.
   const [native] = useState(createNativeActions);
-  const inspector = useInspector(session.callPageFunction);
+  const inspector = useInspector(session.callPageFunction, (url) =>
+    session.whenReady((controller) => controller.load(url)),
+  );
 
   const context = useMemo<BridgeContext>(
     () => ({

@@ -201,7 +201,9 @@ describe('time-outs and abort', () => {
       channel: 'OpenAlbum',
       timeoutMs: 40,
       isBridgeError: true,
-      message: 'Norvane bridge: "OpenAlbum" did not answer within 40 ms',
+      message:
+        'Norvane bridge: "OpenAlbum" did not answer within 40 ms; ' +
+        "the app's album stays open until the user closes it",
     });
     const [request] = page.requests;
     page.answer(request, 'http://oss.test/late.jpg');
@@ -235,14 +237,51 @@ describe('time-outs and abort', () => {
   test("an abort rejects with the signal's reason; an aborted signal posts nothing", async () => {
     const page = await openAppPage();
     page.run('var stop = new AbortController();');
-    const outcome = page.start(call('memberLogin({ signal: stop.signal })'));
+    const outcome = page.start(call('stopRecord({ signal: stop.signal })'));
     await page.settle();
     page.run('stop.abort(new Error("left the page"))');
     expect(rejection(await outcome())).toMatchObject({ message: 'left the page' });
 
-    const again = await page.settleOf(call('scan({ signal: stop.signal })'));
+    const again = await page.settleOf(call('getUserInfo({ signal: stop.signal })'));
     expect(rejection(again)).toMatchObject({ message: 'left the page' });
-    expect(page.requests.map((request) => request.channel)).toEqual(['MemberLogin']);
+    expect(page.requests.map((request) => request.channel)).toEqual(['StopRecord']);
+  });
+
+  // The app has no way to close its screen for the page: whoever gives up must be told.
+  test.each([
+    ['memberLogin', 'MemberLogin', 'member log-in screen'],
+    ['signature', 'Signature', 'signature board'],
+    ['openAlbum', 'OpenAlbum', 'album'],
+    ['openCamera', 'OpenCamera', 'camera'],
+    ['scan', 'Scan', 'code scanner'],
+  ])(
+    '%s() given up on says that the screen stays open: on a time-out and on an abort',
+    async (name, channel, screenName) => {
+      const stays = `; the app's ${screenName} stays open until the user closes it`;
+      const page = await openAppPage();
+      expect(rejection(await page.settleOf(call(`${name}({ timeoutMs: 20 })`)))).toMatchObject({
+        name: 'BridgeTimeoutError',
+        message: `Norvane bridge: "${channel}" did not answer within 20 ms${stays}`,
+      });
+      page.run('var stop = new AbortController(); var why = new Error("left the page");');
+      const aborted = page.start(call(`${name}({ signal: stop.signal })`));
+      await page.settle();
+      page.run('stop.abort(why)');
+      expect(rejection(await aborted())).toMatchObject({
+        name: 'AbortError',
+        message: `Norvane bridge: "${channel}" was aborted (left the page)${stays}`,
+      });
+      expect(page.requests.map((request) => request.channel)).toEqual([channel, channel]);
+    },
+  );
+
+  test.each([
+    'getUserInfo({ timeoutMs: 20, signedOutAfterMs: 5000 })',
+    'stopRecord({ timeoutMs: 20 })',
+  ])('%s opens no screen, and its time-out says nothing of one', async (expression) => {
+    const page = await openAppPage({ user: undefined });
+    const { message } = rejection(await page.settleOf(call(expression)));
+    expect(message).toMatch(/did not answer within 20 ms$/);
   });
 
   test.each(['0', '-1', 'NaN', 'Infinity', '2147483648', '"100"'])(
@@ -255,6 +294,31 @@ describe('time-outs and abort', () => {
       expect(page.requests).toEqual([]);
     },
   );
+});
+
+describe('the default waits', () => {
+  // Fake timers: the waits are run through to the millisecond without taking two seconds.
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }),
+  );
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    [
+      'getUserInfo() takes silence for "nobody signed in"',
+      { user: undefined },
+      'getUserInfo()',
+      null,
+    ],
+    ['whenAvailable() gives up', { inApp: false }, 'whenAvailable()', false],
+  ])('%s after 2000 ms, not before', async (_title, options, expression, givenUp) => {
+    const page = await openAppPage(options);
+    page.run(`var outcome = 'waiting'; ${call(expression)}.then(function (v) { outcome = v; });`);
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(page.run('outcome')).toBe('waiting');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(page.run('outcome')).toBe(givenUp);
+  });
 });
 
 describe('outside the app', () => {

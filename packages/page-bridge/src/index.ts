@@ -44,7 +44,11 @@ export type Member = {
 export type CallOptions = {
   /** Rejects with `BridgeTimeoutError` when no answer has come after this many milliseconds. */
   timeoutMs?: number;
-  /** Rejects with the signal's reason once it aborts; an answer that comes later is dropped. */
+  /**
+   * Rejects once it aborts: with the signal's reason, or for a call that opened one of the
+   * app's screens with an AbortError that says the screen stays open (the reason its
+   * `cause`). An answer that comes later is dropped.
+   */
   signal?: AbortSignal;
 };
 
@@ -86,12 +90,19 @@ export class BridgeUnavailableError extends BridgeError {
   }
 }
 
-/** No answer came within the call's `timeoutMs`. */
+/**
+ * No answer came within the call's `timeoutMs`. A call that opened one of the app's screens
+ * leaves it open: the message says so.
+ */
 export class BridgeTimeoutError extends BridgeError {
   readonly timeoutMs: number;
 
   constructor(channel: ChannelName, timeoutMs: number) {
-    super('timeout', channel, `Norvane bridge: "${channel}" did not answer within ${timeoutMs} ms`);
+    super(
+      'timeout',
+      channel,
+      `Norvane bridge: "${channel}" did not answer within ${timeoutMs} ms${screenStaysOpen(channel)}`,
+    );
     this.name = 'BridgeTimeoutError';
     this.timeoutMs = timeoutMs;
   }
@@ -107,6 +118,25 @@ export class BridgeReplyError extends BridgeError {
     this.reply = reply;
   }
 }
+
+/** The app's own screens that a call opens; giving up on the call does not close them. */
+const SCREENS: Partial<Record<ChannelName, string>> = {
+  MemberLogin: 'member log-in screen',
+  Signature: 'signature board',
+  OpenAlbum: 'album',
+  OpenCamera: 'camera',
+  Scan: 'code scanner',
+};
+
+function screenStaysOpen(channel: ChannelName): string {
+  const screen = SCREENS[channel];
+  return screen ? `; the app's ${screen} stays open until the user closes it` : '';
+}
+
+/** How long `whenAvailable` waits unless told otherwise. */
+const AVAILABLE_WITHIN_MS = 2000;
+/** How long `getUserInfo` takes the app's silence for "nobody is signed in" unless told otherwise. */
+const SIGNED_OUT_AFTER_MS = 2000;
 
 type Channel = { postMessage(text: string): void };
 type Scope = Record<string, unknown>;
@@ -187,14 +217,25 @@ export function isAvailable(channel?: ChannelName): boolean {
  */
 export function whenAvailable(options: { timeoutMs?: number } = {}): Promise<boolean> {
   return new Promise((resolve) => {
-    const timeoutMs = checkedTimeout(options.timeoutMs) ?? 2000;
-    const started = Date.now();
+    const timeoutMs = checkedTimeout(options.timeoutMs) ?? AVAILABLE_WITHIN_MS;
+    if (isAvailable()) {
+      resolve(true);
+      return;
+    }
+    let poll: ReturnType<typeof setTimeout> | undefined;
+    const deadline = setTimeout(() => {
+      clearTimeout(poll);
+      resolve(isAvailable());
+    }, timeoutMs);
     const look = () => {
-      if (isAvailable()) resolve(true);
-      else if (Date.now() - started >= timeoutMs) resolve(false);
-      else setTimeout(look, 50);
+      if (!isAvailable()) {
+        poll = setTimeout(look, 50);
+        return;
+      }
+      clearTimeout(deadline);
+      resolve(true);
     };
-    look();
+    poll = setTimeout(look, 50);
   });
 }
 
@@ -242,10 +283,20 @@ function removeGlobal(name: string): void {
 
 type Reader<T> = (reply: string) => T;
 
-// Web views older than the signal's `reason` abort without one.
+/**
+ * What an abort rejects with: the signal's reason, or for a call that opened one of the app's
+ * screens an AbortError that says the screen stays open, with the reason as its `cause`.
+ * Web views older than the signal's `reason` abort without one.
+ */
 function abortReason(signal: AbortSignal | undefined, channel: ChannelName): unknown {
-  if (signal?.reason !== undefined) return signal.reason;
-  const error = new Error(`Norvane bridge: "${channel}" was aborted`);
+  const reason: unknown = signal?.reason;
+  if (reason !== undefined && SCREENS[channel] === undefined) return reason;
+  const said =
+    reason === undefined ? '' : reason instanceof Error ? reason.message : String(reason);
+  const error: Error & { cause?: unknown } = new Error(
+    `Norvane bridge: "${channel}" was aborted${said ? ` (${said})` : ''}${screenStaysOpen(channel)}`,
+  );
+  if (reason !== undefined) error.cause = reason;
   error.name = 'AbortError';
   return error;
 }
@@ -369,14 +420,15 @@ export function toast(text: string): void {
 /**
  * The signed-in staff member. The app answers at once when someone is signed in and sends
  * nothing otherwise (public pages), so silence for `signedOutAfterMs` (2000 by default)
- * resolves null.
+ * resolves null; a `timeoutMs` shorter than that rejects first.
  */
 export function getUserInfo(
-  options: { signedOutAfterMs?: number; signal?: AbortSignal } = {},
+  options: CallOptions & { signedOutAfterMs?: number } = {},
 ): Promise<User | null> {
+  const { signedOutAfterMs = SIGNED_OUT_AFTER_MS, ...call } = options;
   return request(
     'GetUserInfo',
-    { signal: options.signal, silence: { afterMs: options.signedOutAfterMs ?? 2000, value: null } },
+    { ...call, silence: { afterMs: signedOutAfterMs, value: null } },
     jsonObject<User>('GetUserInfo'),
   );
 }

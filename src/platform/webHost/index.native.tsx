@@ -45,7 +45,7 @@ function WebHost({
   onBridgeRefused,
 }: WebHostProps) {
   const view = useRef<WebView>(null);
-  const [source] = useState(() => ({ uri: initialUrl }));
+  const [source, setSource] = useState(() => ({ uri: initialUrl }));
   const [secret] = useState(makeSecret);
   const shown = useRef({ url: initialUrl as string | undefined, back: false, forward: false });
   const handlers = useRef({
@@ -89,6 +89,10 @@ function WebHost({
 
   useEffect(() => {
     const controller: WebController = {
+      // A new source is loaded without the navigation decision, so it is asked here.
+      load: (url) => {
+        if (handlers.current.onShouldStartLoad(url)) setSource({ uri: url });
+      },
       reload: () => view.current?.reload(),
       goBack: () => view.current?.goBack(),
       goForward: () => view.current?.goForward(),

@@ -118,6 +118,9 @@ function WebHost(props: WebHostProps) {
     };
 
     const controller: WebController = {
+      load: (url) => {
+        if (handlers.current.onShouldStartLoad(url)) frame.src = url;
+      },
       reload: () => {
         const inner = sameOriginWindow(frame);
         if (inner) inner.location.reload();

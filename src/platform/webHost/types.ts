@@ -12,6 +12,8 @@ export type WebLoadProgress = {
 
 /** What the web container does with its web view once it exists. */
 export type WebController = {
+  /** Opens the address as a link in the page would: it passes `onShouldStartLoad` first. */
+  load(url: string): void;
   reload(): void;
   goBack(): void;
   goForward(): void;

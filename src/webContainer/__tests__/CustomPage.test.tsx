@@ -361,6 +361,7 @@ describe('terminal results', () => {
       session.ready({
         runJavaScript,
         currentUrl: () => PLAYGROUND,
+        load() {},
         reload() {},
         goBack() {},
         goForward() {},

@@ -137,6 +137,7 @@ function openPage(url = PAGE, senderUrl = url): Page {
     },
   };
   const controller: WebController = {
+    load() {},
     reload() {},
     goBack() {},
     goForward() {},

@@ -446,13 +446,15 @@ describe('uploads', () => {
 
 describe('the recording flag through the channels', () => {
   type Step = 'start' | 'stop';
-  test.each<[string, boolean, Step[], boolean, number, number, string[], number]>([
-    // title, microphone granted, steps, recording after, starts, stops, toasts, uploads
-    ['start', true, ['start'], true, 1, 0, [], 0],
-    ['start, start again', true, ['start', 'start'], true, 1, 0, ['正在录音中···'], 0],
-    ['start, stop', true, ['start', 'stop'], false, 1, 1, [], 1],
-    // The finished recording is still this screen's: a second stop uploads it again.
-    ['start, stop, stop again', true, ['start', 'stop', 'stop'], false, 1, 1, [], 2],
+  const URL = 'url';
+  test.each<[string, boolean, Step[], boolean, number, number, string[], number, string[]]>([
+    // title, microphone granted, steps, recording after, starts, stops, toasts, uploads,
+    // what each stop answers
+    ['start', true, ['start'], true, 1, 0, [], 0, []],
+    ['start, start again', true, ['start', 'start'], true, 1, 0, ['正在录音中···'], 0, []],
+    ['start, stop', true, ['start', 'stop'], false, 1, 1, [], 1, [URL]],
+    // Nothing recorded since the last stop: the second stop answers "", not the old address.
+    ['start, stop, stop again', true, ['start', 'stop', 'stop'], false, 1, 1, [], 1, [URL, '']],
     [
       'start, start again, stop',
       true,
@@ -462,26 +464,29 @@ describe('the recording flag through the channels', () => {
       1,
       ['正在录音中···'],
       1,
+      [URL],
     ],
-    ['permission refused: start', false, ['start'], false, 0, 0, [], 0],
-    ['permission refused: start, stop', false, ['start', 'stop'], false, 0, 0, [], 0],
-  ])('%s', async (_title, granted, steps, recording, starts, stops, toastTexts, uploads) => {
-    mockAudio.granted = granted;
-    for (const step of steps) {
-      await post(step === 'start' ? 'StartRecord' : 'StopRecord', step === 'start' ? '' : CB);
-      await wait();
-    }
-    expect(SoundUtil.recording).toBe(recording);
-    expect(mockAudio.startRecording).toHaveBeenCalledTimes(starts);
-    expect(mockAudio.stopRecording).toHaveBeenCalledTimes(stops);
-    expect(toasts.mock.calls.map(([text]) => text)).toEqual(toastTexts);
-    expect(upload).toHaveBeenCalledTimes(uploads);
-    // Every stop answers: the upload's address, or "" when nothing was recorded here.
-    const stopCount = steps.filter((step) => step === 'stop').length;
-    expect(replies()).toEqual(
-      Array.from({ length: stopCount }, () => ['"', uploads > 0 ? recordingUrl() : '']),
-    );
-  });
+    ['permission refused: start', false, ['start'], false, 0, 0, [], 0, []],
+    ['permission refused: start, stop', false, ['start', 'stop'], false, 0, 0, [], 0, ['']],
+  ])(
+    '%s',
+    async (_title, granted, steps, recording, starts, stops, toastTexts, uploads, answers) => {
+      mockAudio.granted = granted;
+      for (const step of steps) {
+        await post(step === 'start' ? 'StartRecord' : 'StopRecord', step === 'start' ? '' : CB);
+        await wait();
+      }
+      expect(SoundUtil.recording).toBe(recording);
+      expect(mockAudio.startRecording).toHaveBeenCalledTimes(starts);
+      expect(mockAudio.stopRecording).toHaveBeenCalledTimes(stops);
+      expect(toasts.mock.calls.map(([text]) => text)).toEqual(toastTexts);
+      expect(upload).toHaveBeenCalledTimes(uploads);
+      // Every stop answers: the upload's address, or "" when nothing was recorded since.
+      expect(replies()).toEqual(
+        answers.map((answer) => ['"', answer === URL ? recordingUrl() : '']),
+      );
+    },
+  );
 
   test('"StopRecord" without a recording started here: no dialog, the page gets ""', async () => {
     await post('StopRecord', CB);

@@ -13,6 +13,7 @@ function webView() {
   const controller: WebController = {
     runJavaScript: (source) => done.push(`run ${source.includes('"late"') ? 'late' : 'early'}`),
     currentUrl: () => PAGE,
+    load: () => done.push('load'),
     reload: () => done.push('reload'),
     goBack: () => done.push('back'),
     goForward: () => done.push('forward'),

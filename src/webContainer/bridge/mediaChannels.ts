@@ -81,7 +81,7 @@ export async function startRecord(context: BridgeContext): Promise<void> {
 /**
  * Stops the recorder at once and uploads this screen's recording under the loading dialog,
  * whose task first waits for the recorder to stop; then the address double-quoted, or "" when
- * nothing was uploaded. Without a recording started here the recorder is stopped all the same
+ * nothing was uploaded or nothing was recorded here since the last stop. Without a recording started here the recorder is stopped all the same
  * (a recording runs for the whole app) and the page gets "" without a dialog.
  */
 export async function stopRecord(message: CallbackMessage, context: BridgeContext): Promise<void> {
@@ -91,6 +91,8 @@ export async function stopRecord(message: CallbackMessage, context: BridgeContex
     context.log(`StopRecord: the recording could not be completed: ${describeError(error)}`);
   });
   const path = native.state.recordPath;
+  // This stop answers the recording; a later stop without a new one answers "".
+  native.state.recordPath = undefined;
   if (path === undefined) {
     await stopped;
     context.log('StopRecord: no recording was started here; nothing to upload');

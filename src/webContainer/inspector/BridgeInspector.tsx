@@ -14,8 +14,11 @@ import { createBridgeInspector } from './bridgeInspector';
 import type { InspectorHook } from './useNoInspector';
 import { InspectorPanel } from './InspectorPanel';
 
-/** One inspector per web container, for as long as the screen lives. */
-export const useBridgeInspector: InspectorHook = (callPageFunction) => {
+/**
+ * One inspector per web container, for as long as the screen lives; `openAddress` opens an
+ * address typed into its panel in this web container.
+ */
+export const useBridgeInspector: InspectorHook = (callPageFunction, openAddress) => {
   const [inspector] = useState(() => createBridgeInspector({ callPageFunction }));
   const [open, setOpen] = useState(false);
   const [terminalClearedAfter, setTerminalClearedAfter] = useState(0);
@@ -47,6 +50,7 @@ export const useBridgeInspector: InspectorHook = (callPageFunction) => {
         setTerminalClearedAfter(lastTerminalCall);
       }}
       onClose={() => setOpen(false)}
+      onOpenAddress={openAddress}
     />
   ) : null;
 

@@ -6,6 +6,7 @@ import type { Outcome } from '@/backend/outcome';
 import { colors } from '@/views/theme';
 
 import type { InspectedKind, InspectedOutcome, InspectorEntry, InspectorLog } from './inspectorLog';
+import { AddressField } from './AddressField';
 import { fetchTerminalCalls, type TerminalCall } from './terminalCalls';
 
 /** How often the terminal simulator's journal is read while its tab is shown. */
@@ -156,6 +157,8 @@ type Props = {
   /** Clears the log; the terminal calls up to the given number are hidden from then on. */
   onClear(lastTerminalCall: number): void;
   onClose(): void;
+  /** Opens an address in this web container. */
+  onOpenAddress(url: string): void;
 };
 
 /** The bridge inspector: each message of the bridge as it passed, newest first. */
@@ -165,6 +168,7 @@ export function InspectorPanel({
   terminalClearedAfter,
   onClear,
   onClose,
+  onOpenAddress,
 }: Props) {
   const entries = useSyncExternalStore(log.subscribe, log.entries, log.entries);
   const [tab, setTab] = useState<'messages' | 'terminal'>('messages');
@@ -218,6 +222,7 @@ export function InspectorPanel({
           <MaterialIcons name="close" size={20} color={colors.black} />
         </Pressable>
       </View>
+      <AddressField onOpen={onOpenAddress} />
       {tab === 'terminal' && terminalUrl ? (
         <TerminalCalls calls={calls} />
       ) : (

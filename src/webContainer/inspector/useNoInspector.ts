@@ -29,8 +29,14 @@ export type WebContainerInspector = {
   panel: ReactNode;
 };
 
-/** One per web container; its functions stay the same for the life of the screen. */
-export type InspectorHook = (send: PageCallSender) => WebContainerInspector;
+/**
+ * One per web container; its functions stay the same for the life of the screen. The
+ * inspector's panel opens a typed address through `openAddress`.
+ */
+export type InspectorHook = (
+  send: PageCallSender,
+  openAddress: (url: string) => void,
+) => WebContainerInspector;
 
 /** The web container without an inspector. */
 export const useNoInspector: InspectorHook = (send) =>

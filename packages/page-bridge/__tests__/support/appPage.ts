@@ -113,6 +113,7 @@ export async function openAppPage(
 
   const session = createWebSession({ trusted: TRUSTED, log: () => {} });
   const controller: WebController = {
+    load() {},
     reload() {},
     goBack() {},
     goForward() {},

@@ -84,6 +84,7 @@ export function openVmPage(options: {
     },
   };
   const controller: WebController = {
+    load() {},
     reload() {},
     goBack() {},
     goForward() {},

@@ -112,3 +112,33 @@ test('a terminal result is listed with the call it became in the page', async ()
     'onDT50ScanRFIDResult("E2\\"80")',
   );
 });
+
+test('the address field opens a typed address in this web view, through its navigation decision', async () => {
+  const { view } = await openPlayground();
+  fireEvent.press(screen.getByRole('button', { name: '调试' }));
+  const field = screen.getByLabelText('页面地址');
+  const open = async (text: string) => {
+    fireEvent.changeText(field, text);
+    fireEvent.press(screen.getByRole('button', { name: '打开' }));
+    await wait(0);
+  };
+
+  await open('localhost:3000/我的页面.html?a=1');
+  expect(view.props.source).toEqual({
+    uri: 'http://localhost:3000/%E6%88%91%E7%9A%84%E9%A1%B5%E9%9D%A2.html?a=1',
+  });
+  await open(`${ORIGIN}/pages/second.html`);
+  expect(view.props.source).toEqual({ uri: `${ORIGIN}/pages/second.html` });
+  // The same web view, not a new one.
+  expect(webViews).toHaveLength(1);
+
+  // A path alone names no server; the web view stays where it is.
+  await open('/pages/bridge.html');
+  expect(screen.getByRole('alert')).toHaveTextContent(/请输入完整地址/);
+  expect(view.props.source).toEqual({ uri: `${ORIGIN}/pages/second.html` });
+
+  // Not a web address: the container's decision keeps it out of the web view.
+  await open('mailto:dev@example.com');
+  expect(screen.queryByRole('alert')).toBeNull();
+  expect(view.props.source).toEqual({ uri: `${ORIGIN}/pages/second.html` });
+});

@@ -76,6 +76,7 @@ function setup(options: { user?: User; native?: NativeActions; terminalFails?: b
   const page = { url: `${SHOP}/pages/bridge.html` };
   const session = createWebSession({ trusted, log: (line) => logs.push(line) });
   session.ready({
+    load() {},
     reload() {},
     goBack() {},
     goForward() {},
