@@ -258,7 +258,13 @@ const valid: Case[] = [
     message: '',
     then: async () => {
       expect(SoundUtil.recording).toBe(true);
-      expect(mockAudio.startRecording.mock.calls).toEqual([[expect.stringMatching(/^lm\d+s$/)]]);
+      expect(mockAudio.startRecording.mock.calls).toEqual([
+        [
+          expect.stringMatching(
+            /^lm\d+s_[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+          ),
+        ],
+      ]);
     },
     replies: () => [],
   },
@@ -491,13 +497,24 @@ describe('the recording flag through the channels', () => {
     expect(lines).toContain('StopRecord: no recording was started here; nothing to upload');
   });
 
+  const ID = '0f8e2c1a-4b7d-4e39-9a61-5c2d8e7f3b10';
   test.each([
     [0, 'lm0s'],
     [7, 'lm7s'],
     [815, 'lm815s'],
     [999, 'lm999s'],
-  ])('a recording started at millisecond %i is named %s', (ms, name) => {
-    expect(recordingName(new Date(2026, 0, 2, 3, 4, 5, ms))).toBe(name);
+  ])('a recording started at millisecond %i is named %s and its own id', (ms, name) => {
+    expect(recordingName(new Date(2026, 0, 2, 3, 4, 5, ms), ID)).toBe(`${name}_${ID}`);
+  });
+
+  test('two recordings never share a file name', async () => {
+    const names: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      await post('StartRecord', '');
+      await act(() => SoundUtil.stopRecorder());
+      names.push(mockAudio.startRecording.mock.calls[i][0]);
+    }
+    expect(new Set(names).size).toBe(2);
   });
 });
 
