@@ -117,8 +117,10 @@ export function CustomPage() {
     () => () => {
       session.close();
       removeHandler.current();
+      // A recording this screen started stops with it, and its file is thrown away.
+      void native.sound.close();
     },
-    [session],
+    [session, native],
   );
 
   const onShouldStartLoad = (url: string) => {

@@ -1,6 +1,6 @@
 // The web container's native side: the screens opened for a result, the image picker, the
 // upload, the loading dialog and the app's recorder and player. One per open web container,
-// with that screen's own record path and last upload.
+// with that screen's own record path, last upload and recordings.
 
 import { showLoaddingDialog } from '@/shell/dialogs';
 import { pushNamed } from '@/shell/navigation';
@@ -19,6 +19,6 @@ export function createNativeActions(): NativeActions {
     selectImage: (source) => SystemUtil.selectImage(source),
     uploadFile2Oss: (file) => SystemUtil.uploadFile2Oss(file),
     showLoading: (task) => showLoaddingDialog({ text: LOADING_TEXT, task }),
-    sound: SoundUtil,
+    sound: SoundUtil.session(),
   };
 }

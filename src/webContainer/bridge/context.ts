@@ -6,7 +6,7 @@ import type { MemberInfoEntity } from '@/backend/records/MemberInfoEntity';
 import type { User } from '@/backend/records/User';
 import type { ImageSource } from '@/platform/imagePicker/types';
 import type { LoaddingResult } from '@/shell/dialogs';
-import type { SoundUtil } from '@/webContainer/soundUtil';
+import type { SoundSession } from '@/webContainer/soundUtil';
 import type { TerminalMethodName } from '@/webContainer/terminalChannel';
 
 import type { Quote } from './pageCall';
@@ -29,16 +29,8 @@ export type WebContainerState = {
   lastUploadUrl: string;
 };
 
-export type SoundApi = Pick<
-  typeof SoundUtil,
-  | 'openTheRecorder'
-  | 'openThePaly'
-  | 'startRecord'
-  | 'stopRecorder'
-  | 'recordedFile'
-  | 'play'
-  | 'stopPlay'
->;
+/** The web container's own sound: recordings it started are its own (`SoundUtil.session`). */
+export type SoundApi = SoundSession;
 
 /** The native screens, picker, upload and audio behind the media and screen channels. */
 export type NativeActions = {
