@@ -109,8 +109,8 @@ test('a next page that fails keeps the rows and offers to ask for it again', asy
   await expect(page.getByText('出错了，轻触屏幕重试')).toHaveCount(0);
 
   await expect(page.getByText(/（第 70 条）$/)).toHaveCount(0);
-  // Scrolling it into view re-lays out the list's window, which mounts the footer anew.
-  await failed.click({ force: true });
+  // Tapped where it is: scrolling to the end anew would ask for the page again by itself.
+  await failed.dispatchEvent('click');
   // Page 2 is in after the 50 rows it follows.
   await expect(page.getByText(/（第 70 条）$/).first()).toBeAttached();
   await expect(failed).toHaveCount(0);
