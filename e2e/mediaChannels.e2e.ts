@@ -284,7 +284,7 @@ test.describe('app links in the page', () => {
       .poll(() => lines.find((line) => line.startsWith('disposeUri /openAlbum: ')))
       .toMatch(
         new RegExp(
-          `^disposeUri /openAlbum: "${sim.origin}/oss/norvane-sim/.+/shelf\\.png", forwardUrl: ${sim.origin}/pages/followup\\.html\\?from=bridge-openAlbum$`,
+          `^disposeUri /openAlbum: "${sim.origin}/oss/norvane-sim/.+/shelf_[0-9a-f-]{36}\\.png", forwardUrl: ${sim.origin}/pages/followup\\.html\\?from=bridge-openAlbum$`,
         ),
       );
     // The page stays; no follow-up page opens in the web container.

@@ -243,7 +243,7 @@ test.describe('the screen and media channels', () => {
       await choose(page, () => press(frame, name), [{ ...picture, name: `${name}.png` }]);
       const outcome = (await settled(frame, name)) as { resolved: string };
       expect(outcome.resolved).toMatch(uploaded(sim.origin));
-      expect(outcome.resolved).toMatch(new RegExp(`${name}\\.png$`));
+      expect(outcome.resolved).toMatch(new RegExp(`/${name}_[0-9a-f-]{36}\\.png$`));
       await expect(row(frame, name).locator('img.preview')).toHaveJSProperty('naturalWidth', 320);
     }
 
