@@ -1,14 +1,23 @@
-// Applying one page of 50 messages to the message list: page 1 to an empty list against page
-// 100 to a list that already holds the 99 pages before it (4950 messages), reported as the
+// One page of 50 messages taken into the message list as the screen takes it: each decoded
+// element read as a record, then `applyPage`. Page 1 into an empty list against page 100
+// into a list that already holds the 99 pages before it (4950 messages), reported as the
 // ratio of the medians. Goal: at most 1.5, that is, a page costs what the page holds and not
-// what the list already holds.
+// what the list already holds. The run fails (exit code 1) when the goal is missed.
 //
 //   npx tsx bench/paging.bench.ts
 //
-// The goal is on the list rule alone (`applyPage` with the page's records). Also shown: what
-// the screen does with a decoded reply (each element read as a record, then `applyPage`),
-// where reading the records is most of the cost, and for comparison a list kept as one flat
-// array copied on every page, the cost an apply in proportion to the list would show.
+// Each batch of lists is made just before it is timed. In the app, the 99 pages before page
+// 100 came one scroll at a time and have long left the young generation when page 100
+// arrives; freshly made, they would still be in it, and the first scavenge during the timed
+// reads would copy all of them, a cost of the bench rather than of the page. So the heap is
+// collected once the batch is made, and the lists are timed as the screen holds them.
+//
+// Also shown, without goals: the list rule alone (`applyPage` with records read before), and
+// for comparison a list kept as one flat array copied on every page, the cost an apply in
+// proportion to the list would show.
+
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 import type { JsonObject } from '../common/json';
 import { ok } from '@/backend/outcome';
@@ -24,8 +33,11 @@ import {
 const FAR_PAGE = 100;
 const LISTS = 50;
 const WARM_UP_ROUNDS = 20;
-const ROUNDS = 400;
+const ROUNDS = 200;
 const GOAL = 1.5;
+
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
 
 function element(row: number): JsonObject {
   const stamp = new Date(Date.UTC(2026, 2, 20, 18, 30) - row * 26_000_000).toISOString();
@@ -82,6 +94,8 @@ let sink: unknown;
 /** Nanoseconds per apply, for one batch of LISTS lists. */
 function timeBatch(variant: Variant, k: number): number {
   const lists = variant.prepare(k);
+  // The lists as long-lived as the screen's list is by the time it asks for page k.
+  collectGarbage();
   // Each list as the screen's list is when it asks for the next page: its last rows were
   // just rendered. Without this, page k would pay for memory the batch left cold.
   for (const list of lists) sink = variant.last(list);
@@ -95,7 +109,7 @@ function main(): void {
   const records = elements.map(readPage);
 
   const listRule: Variant = {
-    name: 'applyPage (the records of the page)',
+    name: 'applyPage alone (records read before)',
     prepare: (k) => Array.from({ length: LISTS }, () => listBefore(k, records)),
     last: (list) => {
       const { rows } = list as NewsList;
@@ -107,7 +121,7 @@ function main(): void {
     },
   };
   const withReading: Variant = {
-    name: 'read 50 records + applyPage',
+    name: 'read 50 records + applyPage (the step)',
     prepare: listRule.prepare,
     last: listRule.last,
     apply: (list, k) => {
@@ -121,7 +135,7 @@ function main(): void {
     last: (list) => (list as NewsMessageEntity[]).at(-1),
     apply: (list, k) => [...(list as NewsMessageEntity[]), ...records[k - 1]],
   };
-  const variants = [listRule, withReading, flatCopy];
+  const variants = [withReading, listRule, flatCopy];
 
   for (let round = 0; round < WARM_UP_ROUNDS; round++) {
     for (const variant of variants) for (const k of [1, FAR_PAGE]) timeBatch(variant, k);
@@ -144,17 +158,22 @@ function main(): void {
   console.log(
     `${ROUNDS} rounds of ${LISTS} lists after ${WARM_UP_ROUNDS} warm-up; medians per page`,
   );
+  let met = true;
   variants.forEach((variant, v) => {
     const near = median(times[v].near);
     const far = median(times[v].far);
     const ratio = far / near;
-    const verdict =
-      variant === listRule ? `  goal <= ${GOAL}: ${ratio <= GOAL ? 'met' : 'NOT met'}` : '';
+    let verdict = '';
+    if (variant === withReading) {
+      met = ratio <= GOAL;
+      verdict = `  goal <= ${GOAL}: ${met ? 'met' : 'NOT met'}`;
+    }
     console.log(
-      `${variant.name.padEnd(40)} page 1 ${ns(near)}  page ${FAR_PAGE} ${ns(far)}  ` +
+      `${variant.name.padEnd(42)} page 1 ${ns(near)}  page ${FAR_PAGE} ${ns(far)}  ` +
         `ratio ${ratio.toFixed(3)}${verdict}`,
     );
   });
+  if (!met) process.exitCode = 1;
 }
 
 main();

@@ -53,4 +53,9 @@ export type UploadTransport = {
    * rejects when no answer came (no connection, aborted, the file failed while it was read).
    */
   send(upload: FormUpload): Promise<FormUploadReply>;
+  /**
+   * An identifier that no other upload has, on this device or another: a random UUID from
+   * the platform's secure generator. The object's name carries it.
+   */
+  uniqueId(): string;
 };

@@ -118,7 +118,8 @@ async function homeAgain(cell: Cell) {
 
 const badge = (cell: Cell) => cell.newsButton().getByTestId('unread-badge');
 
-// The badge shows 51 from an earlier visit; a count that did not come leaves it so.
+// The badge showed 51 before "退出登录", which takes the count with the member: a count that
+// did not come after the next log-in shows no badge, as an empty reply does.
 const unreadCount: Column = {
   name: 'unread count',
   target: { path: '/api/appprocess.ashx', action: 'GetUserInfo' },
@@ -131,18 +132,11 @@ const unreadCount: Column = {
   async act(cell) {
     await cell.signIn();
   },
-  expect: {
-    ...always(async (cell) => {
-      await expect(badge(cell)).toHaveText('51');
-      cell.expectNoToast();
-    }),
-    // An empty reply counts as no unread messages.
-    empty: async (cell) => {
-      await expect(cell.newsButton()).toHaveAccessibleName('消息中心');
-      await expect(badge(cell)).toHaveCount(0);
-      cell.expectNoToast();
-    },
-  },
+  expect: always(async (cell) => {
+    await expect(cell.newsButton()).toHaveAccessibleName('消息中心');
+    await expect(badge(cell)).toHaveCount(0);
+    cell.expectNoToast();
+  }),
   // The server's count moves on, so that only a fresh count can show it.
   async reprepare(cell) {
     await cell.markOneReadOnServer();
@@ -306,9 +300,9 @@ async function pageFollows(cell: Cell, rows: number) {
   cell.memo.set('rows', rows + 50);
 }
 
-// The next page, loaded at the end of the list under "加载中···". A page that did not come
-// shows the error view, whose tap reloads from the first page; one that cannot be read leaves
-// the list as it was, and arriving at its end again asks once more.
+// The next page, loaded at the end of the list under "加载中···". A page that did not come, or
+// cannot be read, leaves the rows as they were and says so at the end of the list; arriving
+// at its end again asks for that page once more.
 const nextMessagePage: Column = {
   name: 'next message page',
   target: { path: '/api/appprocess.ashx', action: 'GetUserReceivedMessages' },
@@ -328,22 +322,12 @@ const nextMessagePage: Column = {
   },
   expect: {
     ...always(async (cell) => {
-      await expect(errorView(cell)).toBeVisible();
+      await listKeeps(cell, 50);
+      await expect(cell.page.getByText('加载失败，点击重试')).toHaveCount(1);
+      await expect(errorView(cell)).toHaveCount(0);
       cell.expectNoToast();
     }),
-    nonJson: async (cell) => {
-      await listKeeps(cell, 50);
-      await expect(errorView(cell)).toHaveCount(0);
-    },
     wrongTypes: (cell) => pageFollows(cell, 50),
-  },
-  // The error view's tap reloads the first page, before the next fault is set.
-  async reprepare(cell) {
-    if (await errorView(cell).isVisible()) {
-      await errorView(cell).click();
-      await cell.expectFirstPage();
-      cell.memo.set('rows', 50);
-    }
   },
   again: loadMore,
   async worked(cell) {

@@ -92,7 +92,9 @@ test.describe('the signature board', () => {
     const frame: FrameLocator = page.frameLocator('iframe[title="web-container"]');
     await expect(frame.locator('#imgUrl')).toContainText('/oss/norvane-sim/');
     const imgUrl = (await frame.locator('#imgUrl').textContent())!;
-    expect(imgUrl).toMatch(new RegExp(`^${sim.origin}/oss/norvane-sim/.+/signature_\\d+\\.png$`));
+    expect(imgUrl).toMatch(
+      new RegExp(`^${sim.origin}/oss/norvane-sim/.+/signature_\\d+_[0-9a-f-]{36}\\.png$`),
+    );
     await expect(frame.locator('#image')).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('follow-up.png') });
 

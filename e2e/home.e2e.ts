@@ -111,3 +111,31 @@ test('the account menu opens 40 below its button; "退出登录" confirmed retur
   await expect(page.getByText('欢迎来到Velatrix')).toBeVisible();
   await expect(page.getByText('功能主页')).toHaveCount(0);
 });
+
+test('after "退出登录" the RFID reader is closed and the privacy page gets nobody’s identifiers', async ({
+  page,
+  sim,
+}) => {
+  const calls = async () => {
+    const { calls } = (await sim.control('terminal/calls')) as { calls: { method: string }[] };
+    return calls.map((call) => call.method);
+  };
+  await openHome(page);
+  await expect.poll(calls).toContain('openRFIDManager');
+  await page.getByRole('button', { name: '账号菜单' }).click();
+  await page.getByText('退出登录').click();
+  await page.getByText('确定', { exact: true }).click();
+  await expect(page.getByText('欢迎来到Velatrix')).toBeVisible();
+  await expect.poll(calls).toContain('closeRFIDManager');
+
+  // A tag read now reaches nobody: no toast on the log-in screen.
+  await sim.control('terminal/rfid', { text: 'E2003412DC03011' });
+  await page.waitForTimeout(500);
+  await expect(page.getByText('E2003412DC03011')).toHaveCount(0);
+
+  await page.getByText('没有帐号？去注册 >>').click();
+  await page.getByText('<<隐私政策>>').click();
+  const frame = page.locator('iframe[title="web-container"]');
+  await expect(frame).toHaveAttribute('src', /TopicId=3665/);
+  expect(await frame.getAttribute('src')).not.toMatch(/workerid|customid/);
+});

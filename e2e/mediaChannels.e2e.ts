@@ -137,7 +137,9 @@ test.describe('screens', () => {
     await page.getByRole('button', { name: '保存' }).click();
 
     const address = (await answerOf(frame, 'Signature', 'onSignature')) as string;
-    expect(address).toMatch(new RegExp(`^${sim.origin}/oss/norvane-sim/.+/signature_\\d+\\.png$`));
+    expect(address).toMatch(
+      new RegExp(`^${sim.origin}/oss/norvane-sim/.+/signature_\\d+_[0-9a-f-]{36}\\.png$`),
+    );
     const stored = await fetch(address);
     expect(stored.headers.get('content-type')).toBe('image/png');
     expect((await stored.arrayBuffer()).byteLength).toBeGreaterThan(0);
@@ -231,7 +233,7 @@ test.describe('voice notes', () => {
     const address = (await answerOf(frame, 'StopRecord', 'onStopRecord')) as string;
     expect(address).toMatch(bucketAddress(sim.origin));
     // Chromium records Opus in WebM; the name and the stored type say so.
-    expect(address).toMatch(/\/lm\d{1,3}s\.webm$/);
+    expect(address).toMatch(/\/lm\d{1,3}s_[0-9a-f-]{36}_[0-9a-f-]{36}\.webm$/);
     const stored = await fetch(address);
     expect(stored.headers.get('content-type')).toBe('audio/webm');
     const bytes = Buffer.from(await stored.arrayBuffer());
@@ -283,7 +285,7 @@ test.describe('app links in the page', () => {
       .poll(() => lines.find((line) => line.startsWith('disposeUri /openAlbum: ')))
       .toMatch(
         new RegExp(
-          `^disposeUri /openAlbum: "${sim.origin}/oss/norvane-sim/.+/shelf\\.png", forwardUrl: ${sim.origin}/pages/followup\\.html\\?from=bridge-openAlbum$`,
+          `^disposeUri /openAlbum: "${sim.origin}/oss/norvane-sim/.+/shelf_[0-9a-f-]{36}\\.png", forwardUrl: ${sim.origin}/pages/followup\\.html\\?from=bridge-openAlbum$`,
         ),
       );
     // The page stays; no follow-up page opens in the web container.

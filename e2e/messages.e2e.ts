@@ -86,6 +86,38 @@ test('the message centre pages through the demo user’s 120 messages: 50 + 50 +
   expect(await pagesAsked(sim)).toEqual(['1/50', '2/50', '3/50']);
 });
 
+test('a next page that fails keeps the rows and offers to ask for it again', async ({
+  page,
+  sim,
+}) => {
+  await openMessageCentre(page);
+  await sim.control('faults', {
+    path: '/api/appprocess.ashx',
+    action: 'GetUserReceivedMessages',
+    kind: 'status',
+    status: 500,
+    times: 1,
+  });
+  const failed = page.getByText('加载失败，点击重试').filter({ visible: true });
+  await expect(async () => {
+    await scrollToEnd(page);
+    await expect(failed).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  expect(await pagesAsked(sim)).toEqual(['1/50', '2/50']);
+  // The first page's rows are still there, and no full-screen error.
+  await expect(page.getByText(/（第 120 条）$/).first()).toBeAttached();
+  await expect(page.getByText('出错了，轻触屏幕重试')).toHaveCount(0);
+
+  await expect(page.getByText(/（第 70 条）$/)).toHaveCount(0);
+  // Tapped where it is: scrolling to the end anew would ask for the page again by itself.
+  await failed.dispatchEvent('click');
+  // Page 2 is in after the 50 rows it follows.
+  await expect(page.getByText(/（第 70 条）$/).first()).toBeAttached();
+  await expect(failed).toHaveCount(0);
+  expect(await pagesAsked(sim)).toEqual(['1/50', '2/50', '2/50']);
+  await expect(page.getByText(/（第 120 条）$/).first()).toBeAttached();
+});
+
 test('opening an unread message shows it and lowers the home badge by one', async ({
   page,
   sim,

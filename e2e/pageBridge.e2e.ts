@@ -245,7 +245,7 @@ test.describe('the screen and media channels', () => {
       await choose(page, () => press(frame, name), [{ ...picture, name: `${name}.png` }]);
       const outcome = (await settled(frame, name)) as { resolved: string };
       expect(outcome.resolved).toMatch(uploaded(sim.origin));
-      expect(outcome.resolved).toMatch(new RegExp(`${name}\\.png$`));
+      expect(outcome.resolved).toMatch(new RegExp(`/${name}_[0-9a-f-]{36}\\.png$`));
       await expect(row(frame, name).locator('img.preview')).toHaveJSProperty('naturalWidth', 320);
     }
 
@@ -326,7 +326,9 @@ test('startRecord() then stopRecord() answers the uploaded recording, a second s
     await press(frame, 'stopRecord');
     const outcome = (await settled(frame, 'stopRecord')) as { resolved: string };
     expect(outcome.resolved).toMatch(uploaded(sim.origin));
-    expect(outcome.resolved).toMatch(/\/lm\d{1,3}s\.(mp4|webm|m4a|ogg)$/);
+    expect(outcome.resolved).toMatch(
+      /\/lm\d{1,3}s_[0-9a-f-]{36}_[0-9a-f-]{36}\.(mp4|webm|m4a|ogg)$/,
+    );
     const response = await fetch(outcome.resolved);
     expect(response.status).toBe(200);
     expect((await response.arrayBuffer()).byteLength).toBeGreaterThan(0);

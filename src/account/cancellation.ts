@@ -1,8 +1,8 @@
 // Cancelling the account: the warning asked first, and the pause before the cancellation is
-// reported done. Nothing is sent or stored.
+// reported done. Nothing is sent or stored; the cancelled member is signed out.
 
 import { showAskDialog } from '@/shell/dialogs';
-import { pushNamedAndRemoveAll } from '@/shell/navigation';
+import { signOut } from '@/shell/signOut';
 import { ToastUtil } from '@/shell/ToastUtil';
 
 /** The pause before a confirmed cancellation is reported done. */
@@ -20,8 +20,9 @@ export function completeCancellationLater(): void {
   pendingCancellation = setTimeout(() => {
     pendingCancellation = undefined;
     ToastUtil.showToast('账号已注销');
-    // Clears every route, the loading dialog included: the log-in screen is the only one.
-    pushNamedAndRemoveAll('login');
+    // Clears every route, the loading dialog included: the log-in screen is the only one,
+    // and nobody is signed in.
+    signOut();
   }, CANCELLATION_DELAY_MS);
 }
 

@@ -1,6 +1,6 @@
 // The native side that the screens share: the screens opened for a result, the image picker,
 // the upload, the loading dialog and the app's recorder and player. Each web container makes
-// its own, with that screen's own record path and last upload; the home screen's link
+// its own, with that screen's own record path, last upload and recordings; the home screen's link
 // dispatch uses the same actions with its own last upload.
 
 import type { LocalFile } from '@/backend/oss';
@@ -9,7 +9,7 @@ import type { ImageSource } from '@/platform/imagePicker/types';
 import { type LoaddingResult, showLoaddingDialog } from '@/shell/dialogs';
 import { pushNamed } from '@/shell/navigation';
 import { SystemUtil } from '@/shell/SystemUtil';
-import { SoundUtil } from '@/actions/soundUtil';
+import { type SoundSession, SoundUtil } from '@/actions/soundUtil';
 
 export const LOADING_TEXT = '加载中···';
 
@@ -28,16 +28,8 @@ export type WebContainerState = Uploads & {
   recordPath: string | undefined;
 };
 
-export type SoundApi = Pick<
-  typeof SoundUtil,
-  | 'openTheRecorder'
-  | 'openThePaly'
-  | 'startRecord'
-  | 'stopRecorder'
-  | 'recordedFile'
-  | 'play'
-  | 'stopPlay'
->;
+/** The web container's own sound: recordings it started are its own (`SoundUtil.session`). */
+export type SoundApi = SoundSession;
 
 /** The native screens, picker, upload and audio behind the media channels and app links. */
 export type NativeActions = {
@@ -77,6 +69,6 @@ export function createNativeActions(): NativeActions {
     selectImage: (source) => SystemUtil.selectImage(source),
     uploadFile2Oss: (file) => SystemUtil.uploadFile2Oss(file),
     showLoading: (task) => showLoaddingDialog({ text: LOADING_TEXT, task }),
-    sound: SoundUtil,
+    sound: SoundUtil.session(),
   };
 }

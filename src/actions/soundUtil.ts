@@ -1,7 +1,9 @@
 // Voice notes for hosted pages: the app's one recorder and one player, and the process-wide
-// recording flag, shared by every web container.
+// recording flag, shared by every web container. A recording belongs to whoever started it:
+// each web container has a session of its own, only the session that started a recording
+// stops it and gets its file, and a session that closes takes its recording with it.
 
-import { debugLog } from '@/log';
+import { debugLog, describeError } from '@/log';
 import { audio, type LocalFile } from '@/platform/audio';
 import { ToastUtil } from '@/shell/ToastUtil';
 
@@ -20,12 +22,34 @@ export class MicrophonePermissionError extends Error {
   }
 }
 
+/** Who started a recording: a web container's session, or the app itself. */
+export type RecordingOwner = object;
+
+/** The owner of recordings started without a session. */
+const APP: RecordingOwner = Object.freeze({});
+
 let recording = false;
 /** A start in progress counts as running for a second start, not for a stop. */
 let starting = false;
 let stopping: Promise<void> | undefined;
-/** The last recording that was finished, for the upload that follows. */
-let finished: LocalFile | undefined;
+/** Who started the recording that is running or starting. */
+let owner: RecordingOwner | undefined;
+/** The last recording that was finished, for the upload that follows, and who made it. */
+let finished: { file: LocalFile; owner: RecordingOwner } | undefined;
+/** Sessions that have closed: a recording of theirs still starting is dropped once it runs. */
+const closed = new WeakSet<RecordingOwner>();
+
+/** Stops the running recording and throws its file away. Never fails; a failure is logged. */
+async function discardRunning(why: string): Promise<void> {
+  recording = false;
+  owner = undefined;
+  try {
+    await audio.discardRecording();
+    debugLog(`SoundUtil -- ${why}: the recording was stopped and its file discarded`);
+  } catch (error) {
+    debugLog(`SoundUtil -- ${why}: the recording could not be discarded: ${describeError(error)}`);
+  }
+}
 
 async function openMicrophone(): Promise<void> {
   if (!(await audio.requestMicrophone())) throw new MicrophonePermissionError();
@@ -48,39 +72,55 @@ export class SoundUtil {
   }
 
   /**
-   * Starts recording under the name and resolves, once it runs, with the file's path (on a
-   * device the temporary directory's path + "/" + name + ".mp4"). While a recording runs, or
-   * is being started, shows "正在录音中···" and resolves with undefined, leaving it untouched.
-   * Rejects when the recorder did not start; the flag stays false then.
+   * Starts recording under the name for `by` and resolves, once it runs, with the file's path
+   * (on a device the temporary directory's path + "/" + name + ".mp4"). While a recording
+   * runs, or is being started, shows "正在录音中···" and resolves with undefined, leaving it
+   * untouched. Rejects when the recorder did not start; the flag stays false then. A session
+   * that closed while its recording was starting gets undefined, and the recording is dropped.
    */
-  static async startRecord(name: string): Promise<string | undefined> {
+  static async startRecord(name: string, by: RecordingOwner = APP): Promise<string | undefined> {
     if (recording || starting) {
       ToastUtil.showToast(RECORDING_TOAST);
       return undefined;
     }
     starting = true;
+    owner = by;
+    let path: string;
     try {
-      const path = await audio.startRecording(name);
-      recording = true;
-      return path;
+      path = await audio.startRecording(name);
+    } catch (error) {
+      owner = undefined;
+      throw error;
     } finally {
       starting = false;
     }
+    recording = true;
+    if (closed.has(by)) {
+      await discardRunning('the web container that started it had closed');
+      return undefined;
+    }
+    return path;
   }
 
   /**
-   * Stops the running recording and resolves once it has stopped; the file is then complete
-   * (`recordedFile`). Does nothing when no recording runs; a stop while one is stopping waits
-   * for that one. Rejects when the file could not be completed; the flag is cleared all the
-   * same, as the recorder has stopped.
+   * Stops the recording that `by` started and resolves once it has stopped; the file is then
+   * complete (`recordedFile`). Does nothing when no recording runs, and leaves one that
+   * another session started running; a stop while one is stopping waits for that one.
+   * Rejects when the file could not be completed; the flag is cleared all the same, as the
+   * recorder has stopped.
    */
-  static stopRecorder(): Promise<void> {
+  static stopRecorder(by: RecordingOwner = APP): Promise<void> {
     if (!recording) return Promise.resolve();
+    if (owner !== by) {
+      debugLog('SoundUtil -- the running recording was started elsewhere; it goes on');
+      return Promise.resolve();
+    }
     stopping ??= (async () => {
       try {
-        finished = await audio.stopRecording();
+        finished = { file: await audio.stopRecording(), owner: by };
       } finally {
         recording = false;
+        owner = undefined;
         stopping = undefined;
       }
     })();
@@ -88,11 +128,45 @@ export class SoundUtil {
   }
 
   /**
-   * The finished recording at the path `startRecord` gave, ready for the upload; undefined
-   * while it is still recording, and for any other path. On the web it carries the bytes.
+   * The finished recording of `by` at the path `startRecord` gave, ready for the upload;
+   * undefined while it is still recording, for any other path and for anyone else's
+   * recording. On the web it carries the bytes.
    */
-  static recordedFile(path: string | undefined): LocalFile | undefined {
-    return path !== undefined && finished?.path === path ? finished : undefined;
+  static recordedFile(path: string | undefined, by: RecordingOwner = APP): LocalFile | undefined {
+    return path !== undefined && finished?.owner === by && finished.file.path === path
+      ? finished.file
+      : undefined;
+  }
+
+  /**
+   * The sound of one web container: its recordings are its own. `close` when the container
+   * closes stops a recording it started and throws the file away.
+   */
+  static session(): SoundSession {
+    const by: RecordingOwner = {};
+    return {
+      openTheRecorder: SoundUtil.openTheRecorder,
+      openThePaly: SoundUtil.openThePaly,
+      startRecord: (name) => SoundUtil.startRecord(name, by),
+      stopRecorder: () => SoundUtil.stopRecorder(by),
+      recordedFile: (path) => SoundUtil.recordedFile(path, by),
+      play: SoundUtil.play,
+      stopPlay: SoundUtil.stopPlay,
+      close: () => SoundUtil.release(by),
+    };
+  }
+
+  /**
+   * `by` has gone: a recording it started is stopped and its file discarded (one still
+   * starting is, once it runs), and its finished recording is forgotten. A recording that
+   * is stopping already completes for the upload under way.
+   */
+  static async release(by: RecordingOwner): Promise<void> {
+    closed.add(by);
+    if (finished?.owner === by) finished = undefined;
+    if (owner === by && recording && !stopping) {
+      await discardRunning('the web container that started it closed');
+    }
   }
 
   /**
@@ -110,3 +184,16 @@ export class SoundUtil {
     return audio.stopPlaying();
   }
 }
+
+/** One web container's view of the sound: SoundUtil with the recordings bound to it. */
+export type SoundSession = {
+  openTheRecorder(): Promise<void>;
+  openThePaly(): Promise<void>;
+  startRecord(name: string): Promise<string | undefined>;
+  stopRecorder(): Promise<void>;
+  recordedFile(path: string | undefined): LocalFile | undefined;
+  play(path: string | undefined): Promise<void>;
+  stopPlay(): Promise<void>;
+  /** The container has closed; see `SoundUtil.release`. */
+  close(): Promise<void>;
+};

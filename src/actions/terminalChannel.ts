@@ -24,12 +24,49 @@ export const TerminalResult = byName(TERMINAL_RESULTS);
 
 export type TerminalOutcome = { kind: 'ok'; value: unknown } | { kind: 'failed'; message: string };
 
+type Manager = 'scan' | 'rfid';
+
+const OPENS: Partial<Record<TerminalMethodName, Manager>> = {
+  openDT50ScanManager: 'scan',
+  openRFIDManager: 'rfid',
+};
+const CLOSES: Partial<Record<TerminalMethodName, Manager>> = {
+  closeDT50ScanManager: 'scan',
+  closeRFIDManager: 'rfid',
+};
+const CLOSE_OF: Record<Manager, TerminalMethodName> = {
+  scan: TerminalMethod.closeDT50ScanManager,
+  rfid: TerminalMethod.closeRFIDManager,
+};
+
+/**
+ * The terminal's managers that the app (the home screen, or a page through the bridge) has
+ * opened and not closed since; an open counts from the moment it is asked for, so that a
+ * sign-out while it is on its way still closes it.
+ */
+const openManagers = new Set<Manager>();
+
 export async function invokeTerminal(name: TerminalMethodName): Promise<TerminalOutcome> {
+  const opens = OPENS[name];
+  const closes = CLOSES[name];
+  if (opens) openManagers.add(opens);
+  if (closes) openManagers.delete(closes);
   try {
     return { kind: 'ok', value: await invokeMethod(name) };
   } catch (error) {
+    if (opens) openManagers.delete(opens);
     const message = describeError(error);
     debugLog(`${TERMINAL_CHANNEL} ${name} failed: ${message}`);
     return { kind: 'failed', message };
   }
+}
+
+/**
+ * Closes every manager of the terminal that is open (the RFID reader the home screen opens,
+ * the scanner if a page opened it), so that nothing reads on behind a signed-out app.
+ * Never fails; a failed close is logged.
+ */
+export async function closeOpenManagers(): Promise<void> {
+  const open = [...openManagers];
+  await Promise.all(open.map((manager) => invokeTerminal(CLOSE_OF[manager])));
 }

@@ -10,19 +10,28 @@ import { type BoundaryKey, viewShot } from '@/platform/viewShot';
 /** The board is rendered at three times its logical size. */
 export const SIGNATURE_PIXEL_RATIO = 3;
 
+/** Shown on the board, which stays open, when the storage permission was refused. */
+export const STORAGE_REFUSED = '没有相册权限，无法保存签名';
+
+/**
+ * Whether the signature may be saved to the gallery: the storage permission as it is, or,
+ * when it is missing, as the user answers the request for it.
+ */
+export async function ensureStoragePermission(): Promise<boolean> {
+  if (await gallery.hasStoragePermission()) return true;
+  return gallery.requestStoragePermission();
+}
+
 /**
  * Renders the board that carries the key, saves the picture to the gallery and uploads the
- * gallery's file. Completes with the uploaded address, or "" when nothing was uploaded (no
- * storage permission yet, no board on screen, no path from the gallery); fails when
- * rendering, saving, resolving or uploading fails.
+ * gallery's file. Completes with the uploaded address, or "" when nothing was uploaded (the
+ * storage permission refused, no board on screen, no path from the gallery); fails when
+ * rendering, saving, resolving or uploading fails. A missing permission is asked for, and
+ * once granted the save goes on.
  */
 export async function saveImage(boardKey: BoundaryKey): Promise<string> {
   debugLog('save Image');
-  if (!(await gallery.hasStoragePermission())) {
-    // Only asks: the user saves again once it is granted.
-    await gallery.requestStoragePermission();
-    return '';
-  }
+  if (!(await ensureStoragePermission())) return '';
   const picture = await viewShot.captureBoundary(boardKey, SIGNATURE_PIXEL_RATIO);
   if (!picture) return '';
   const saved = await gallery.savePicture(picture);

@@ -16,13 +16,14 @@ import { onTerminalCall, textOf } from '@/home/terminalCalls';
 import { debugLog, describeError } from '@/log';
 import { setMethodCallHandler } from '@/platform/deviceChannel';
 import { showAskDialog } from '@/shell/dialogs';
-import { pushNamed, pushNamedAndRemoveAll } from '@/shell/navigation';
+import { pushNamed } from '@/shell/navigation';
+import { signOut } from '@/shell/signOut';
 import { ToastUtil } from '@/shell/ToastUtil';
 import { useGlobal } from '@/shell/useGlobal';
 import { NewsButton } from '@/views/NewsButton';
 import { StatusBar } from '@/views/StatusBar';
 import { colors } from '@/views/theme';
-import { invokeTerminal, TerminalMethod } from '@/actions/terminalChannel';
+import { closeOpenManagers, invokeTerminal, TerminalMethod } from '@/actions/terminalChannel';
 
 const TITLE_BAR_HEIGHT = 75;
 const MENU_BUTTON_SIZE = 48;
@@ -74,11 +75,21 @@ export function FunctionPage() {
 
   // Coming back into view: rebuild, so that the badge and the header show the current state.
   // The terminal's results come here again too: a web container opened above took them.
+  const removeHandler = useRef<() => void>(() => {});
   useFocusEffect(
     useCallback(() => {
       onResumed();
-      setMethodCallHandler(onTerminalCall);
+      removeHandler.current = setMethodCallHandler(onTerminalCall);
     }, []),
+  );
+  // Gone (signed out, the account cancelled, the app left): the terminal's calls no longer
+  // come here, and its readers are closed, so that no tag read toasts on the log-in screen.
+  useEffect(
+    () => () => {
+      removeHandler.current();
+      void closeOpenManagers();
+    },
+    [],
   );
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (state) => {
@@ -111,7 +122,7 @@ export function FunctionPage() {
       width: 250,
       height: 150,
       callback: (confirmed) => {
-        if (confirmed) pushNamedAndRemoveAll('login');
+        if (confirmed) signOut();
       },
     });
 

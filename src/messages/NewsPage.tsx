@@ -20,6 +20,7 @@ import {
   countOneRead,
   INITIAL_NEWS_LIST,
   isAtEnd,
+  LOAD_MORE_FAILED,
   markAllRead,
   markRead,
   messageIdText,
@@ -224,6 +225,20 @@ export function NewsPage() {
             refreshing={refreshing}
             onRefresh={() => void refresh()}
             alwaysBounceVertical
+            ListFooterComponent={
+              list.moreFailed ? (
+                <Pressable
+                  testID="news-more-failed"
+                  accessibilityRole="button"
+                  style={styles.moreFailed}
+                  onPress={() => {
+                    if (!loadingMore.current) loadMore();
+                  }}
+                >
+                  <Text style={styles.moreFailedText}>{LOAD_MORE_FAILED}</Text>
+                </Pressable>
+              ) : null
+            }
           />
         ) : null}
       </View>
@@ -236,4 +251,6 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   action: { paddingHorizontal: 20, paddingVertical: 10, justifyContent: 'center' },
   actionText: { fontSize: 14, color: colors.blueAccent },
+  moreFailed: { paddingVertical: 15, alignItems: 'center' },
+  moreFailedText: { fontSize: 14, color: colors.grey },
 });

@@ -20,7 +20,15 @@ export type NewsList = {
   readonly pageIndex: number;
   readonly hasMore: boolean;
   readonly body: NewsBody;
+  /**
+   * The last next page did not come: the rows stay, and the end of the list offers to ask
+   * for that page again. Cleared when a page is applied.
+   */
+  readonly moreFailed: boolean;
 };
+
+/** The end of the list after a next page did not come; a tap asks for that page again. */
+export const LOAD_MORE_FAILED = '加载失败，点击重试';
 
 export const PAGE_SIZE = MESSAGE_PAGE_SIZE;
 
@@ -30,6 +38,7 @@ export const INITIAL_NEWS_LIST: NewsList = {
   pageIndex: 1,
   hasMore: false,
   body: 'loading',
+  moreFailed: false,
 };
 
 /** One page asked for: the first page again (refresh), or the page after the last one. */
@@ -52,8 +61,10 @@ export function initNews(list: NewsList): NewsList {
 
 /**
  * Applies the reply to one page request. Messages replace the list (refresh) or follow it
- * (load-more); a page that did not come shows the error view. A reply that cannot be read
- * leaves the list area as it was, unless it is still loading, which would never end.
+ * (load-more). A first page that did not come shows the error view; a next page that did not
+ * come, or cannot be read, keeps the rows on screen and marks the end of the list as failed,
+ * to be asked for again. A refresh that cannot be read leaves the list area as it was,
+ * unless it is still loading, which would never end.
  *
  * The page index moves only when a page is applied, so a page that failed is asked for
  * again. A load-more reply that no longer follows the list (a refresh came in between, or
@@ -74,12 +85,18 @@ export function applyPage(
         pageIndex: request.pageIndex,
         hasMore: hasMorePages(rows.length, request.pageIndex),
         body: list.body,
+        moreFailed: false,
       });
     }
     case 'failed':
-      return list.body === 'error' ? list : { ...list, body: 'error' };
     case 'malformed':
-      return list.body === 'loading' ? { ...list, body: 'error' } : list;
+      if (!request.refresh && list.body === 'list') {
+        return list.moreFailed ? list : { ...list, moreFailed: true };
+      }
+      if (outcome.kind === 'failed' || list.body === 'loading') {
+        return list.body === 'error' ? list : { ...list, body: 'error' };
+      }
+      return list;
   }
 }
 

@@ -24,7 +24,7 @@ function update(next: Partial<GlobalSnapshot>): void {
 }
 
 export const Global = {
-  /** The signed-in user; replaced at every successful log-in and never cleared. */
+  /** The signed-in user; replaced at every successful log-in, cleared by signing out. */
   get user(): User | undefined {
     return snapshot.user;
   },

@@ -109,8 +109,10 @@ export function CustomPage() {
     () => () => {
       session.close();
       removeHandler.current();
+      // A recording this screen started stops with it, and its file is thrown away.
+      void native.sound.close();
     },
-    [session],
+    [session, native],
   );
 
   const controller = useRef<WebController | undefined>(undefined);

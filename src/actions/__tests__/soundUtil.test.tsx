@@ -36,6 +36,9 @@ jest.mock('expo-file-system', () => {
       disk.set(destination.uri, size);
       this.uri = destination.uri;
     }
+    delete() {
+      if (!disk.delete(this.uri)) throw new Error(`no file at ${this.uri}`);
+    }
   }
   return {
     __disk: disk,
@@ -332,6 +335,54 @@ describe('the recorded file', () => {
     expect(s.SoundUtil.recording).toBe(false);
     expect(s.SoundUtil.recordedFile(path)).toBeUndefined();
     await expect(s.SoundUtil.startRecord('lm7s')).resolves.toBe(`${CACHE}/lm7s.mp4`);
+  });
+});
+
+describe('a web container’s session', () => {
+  test('closed while recording: the recorder stops and the file is deleted', async () => {
+    const s = load();
+    const session = s.SoundUtil.session();
+    await session.startRecord('lm5s');
+
+    await session.close();
+
+    expect(s.SoundUtil.recording).toBe(false);
+    expect(s.recorder.stop).toHaveBeenCalledTimes(1);
+    expect([...s.disk]).toEqual([]);
+    // The recorder is free for the next recording.
+    await expect(s.SoundUtil.session().startRecord('lm6s')).resolves.toBe(`${CACHE}/lm6s.mp4`);
+  });
+
+  test('closed while its recording starts: once it runs it is dropped', async () => {
+    const s = load();
+    const prepare = deferred();
+    s.recorder.hold.prepare = prepare.promise;
+    const session = s.SoundUtil.session();
+    const start = session.startRecord('lm7s');
+
+    await session.close();
+    prepare.resolve();
+
+    await expect(start).resolves.toBeUndefined();
+    expect(s.SoundUtil.recording).toBe(false);
+    expect(s.recorder.stop).toHaveBeenCalledTimes(1);
+    expect([...s.disk]).toEqual([]);
+  });
+
+  test('another session neither stops the recording nor gets its file', async () => {
+    const s = load();
+    const mine = s.SoundUtil.session();
+    const other = s.SoundUtil.session();
+    const path = await mine.startRecord('lm8s');
+
+    await other.stopRecorder();
+    expect(s.SoundUtil.recording).toBe(true);
+    await other.close();
+    expect(s.SoundUtil.recording).toBe(true);
+
+    await mine.stopRecorder();
+    expect(other.recordedFile(path)).toBeUndefined();
+    expect(mine.recordedFile(path)).toEqual({ path });
   });
 });
 

@@ -36,9 +36,14 @@ export function hmacSha1Base64(key: string, message: string): string {
   return fromByteArray(hmac(sha1, utf8ToBytes(key), utf8ToBytes(message)));
 }
 
-/** The local date as year, month and day in decimal without leading zeros, run together. */
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/**
+ * The local date as yyyyMMdd. Month and day have two digits each, so that 1 November
+ * (20261101) and 11 January (20260111) never share a folder.
+ */
 export function dateFolder(now: Date): string {
-  return `${now.getFullYear()}${now.getMonth() + 1}${now.getDate()}`;
+  return `${now.getFullYear()}${twoDigits(now.getMonth() + 1)}${twoDigits(now.getDate())}`;
 }
 
 /** The text after the last "." of a path; the whole path when it has none. */
@@ -62,7 +67,16 @@ export function baseNameOf(path: string): string {
   return path.slice(slash + 1, dot);
 }
 
-/** upload folder + "/" + date folder + "/" + base name + "." + file type. */
+/**
+ * The object's name: the file's base name followed by "_" and an identifier no other upload
+ * has, so that two files of one name picked on one day never replace each other in the
+ * bucket; the identifier alone when the base name is empty.
+ */
+export function uniqueName(name: string, id: string): string {
+  return name === '' ? id : `${name}_${id}`;
+}
+
+/** upload folder + "/" + date folder + "/" + object name + "." + file type. */
 export function objectKey(folder: string, date: string, name: string, fileType: string): string {
   return `${folder}/${date}/${name}.${fileType}`;
 }
@@ -165,8 +179,9 @@ export class UploadOss {
   }
 
   /**
-   * Posts the file to the bucket under upload folder/date folder/`name`.file type and
-   * completes with the object's address (not percent-encoded). `onCancel` receives the
+   * Posts the file to the bucket under upload folder/date folder/`name`_id.file type, the id
+   * one that no other upload has, and completes with the object's address (not
+   * percent-encoded). `onCancel` receives the
    * handle that aborts the upload before the request starts. Fails with the file system's
    * error when the file cannot be measured, and with an `OssUploadError` when the request
    * fails, is cancelled or the bucket answers outside 200 to 299. The file is left as it was.
@@ -185,7 +200,7 @@ export class UploadOss {
     const key = objectKey(
       settings.ossUploadFolder,
       UploadOss.getDate(),
-      name,
+      uniqueName(name, transport.uniqueId()),
       UploadOss.getFileType(file.path),
     );
     const size = await transport.sizeOf(file);

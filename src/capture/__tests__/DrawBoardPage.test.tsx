@@ -10,6 +10,7 @@ import { User } from '@/backend/records/User';
 import { viewShot } from '@/platform/viewShot';
 import { Global } from '@/shell/Global';
 import { pushNamed } from '@/shell/navigation';
+import { ToastUtil } from '@/shell/ToastUtil';
 import { flush, pressBack, renderApp, stackNames } from '@/testing/renderApp';
 
 jest.mock('expo-media-library', () => ({
@@ -37,6 +38,14 @@ function permission(granted: boolean) {
     canAskAgain: true,
     expires: 'never',
   } as Awaited<ReturnType<typeof getPermissionsAsync>>;
+}
+
+/** The request answers `answer`, and the status says so from then on, as on a phone. */
+function answerRequest(answer: boolean) {
+  requestPermission.mockImplementation(async () => {
+    getPermission.mockResolvedValue(permission(answer));
+    return permission(answer);
+  });
 }
 
 function savedAsset(getUri: () => Promise<string>) {
@@ -165,22 +174,39 @@ describe('saving', () => {
     },
   );
 
-  test.each([
-    ['refused', false],
-    ['granted', true],
-  ])(
-    'without the storage permission it only asks (answer: %s) and closes with ""',
-    async (_case, answer) => {
-      getPermission.mockResolvedValue(permission(false));
-      requestPermission.mockResolvedValue(permission(answer));
-      const { result } = await openBoard();
-      await pressSave();
-      await expect(result).resolves.toBe('');
-      expect(requestPermission).toHaveBeenCalledTimes(1);
-      expect(capture).not.toHaveBeenCalled();
-      expect(upload).not.toHaveBeenCalled();
-    },
-  );
+  test('without the storage permission it asks; granted, the save goes on', async () => {
+    getPermission.mockResolvedValue(permission(false));
+    answerRequest(true);
+    const { result } = await openBoard();
+    await pressSave();
+    await expect(result).resolves.toBe('https://oss.example/sig.png');
+    expect(requestPermission).toHaveBeenCalledTimes(1);
+    expect(capture).toHaveBeenCalledTimes(1);
+    expect(upload).toHaveBeenCalledTimes(1);
+  });
+
+  test('refused, the board stays open with the drawing and says why; saving later works', async () => {
+    const toast = jest.spyOn(ToastUtil, 'showToast');
+    getPermission.mockResolvedValue(permission(false));
+    answerRequest(false);
+    const { result } = await openBoard();
+    drag([
+      [10, 10],
+      [20, 10],
+    ]);
+    await pressSave();
+    expect(stackNames()).toEqual(['login', 'DrawBoardPage']);
+    expect(toast).toHaveBeenCalledWith('没有相册权限，无法保存签名');
+    expect(drawnPaths()).toHaveLength(1);
+    expect(capture).not.toHaveBeenCalled();
+    expect(upload).not.toHaveBeenCalled();
+
+    answerRequest(true);
+    await pressSave();
+    await expect(result).resolves.toBe('https://oss.example/sig.png');
+    expect(requestPermission).toHaveBeenCalledTimes(2);
+    toast.mockRestore();
+  });
 
   test('a gallery that reports no path: closes with "" and uploads nothing', async () => {
     createAsset.mockResolvedValue(

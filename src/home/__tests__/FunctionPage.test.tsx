@@ -142,10 +142,15 @@ describe('start-up', () => {
 });
 
 describe('the account menu', () => {
-  test.each<[string, string, string[]]>([
-    ['confirmed, leaves the log-in screen as the only route', '确定', ['login']],
-    ['cancelled, changes nothing', '取消', ['__home']],
-  ])('change of account %s', async (_title, answer, stack) => {
+  test.each<[string, string, string[], typeof demo | undefined]>([
+    [
+      'confirmed, leaves the log-in screen as the only route, signed out',
+      '确定',
+      ['login'],
+      undefined,
+    ],
+    ['cancelled, changes nothing', '取消', ['__home'], demo],
+  ])('change of account %s', async (_title, answer, stack, user) => {
     await openHome();
     fireEvent.press(screen.getByRole('button', { name: '账号菜单' }));
     await flush();
@@ -155,7 +160,7 @@ describe('the account menu', () => {
     fireEvent.press(screen.getByText(answer));
     await flush();
     expect(stackNames()).toEqual(stack);
-    expect(Global.user).toBe(demo);
+    expect(Global.user).toBe(user);
   });
 });
 

@@ -1,6 +1,6 @@
 // The home screen's clock: the RFID manager 3 seconds after start and the 2-second window of
 // the back key. Every test runs on fake timers from the first render.
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { getFunctionList, getQRCode, getUserInfo } from '@/backend/services';
 import { setLogSink } from '@/log';
@@ -8,7 +8,8 @@ import { Global } from '@/shell/Global';
 import { replaceAllWithHome } from '@/shell/navigation';
 import { SPUtil, USER_AGREEMENT_KEY } from '@/shell/SPUtil';
 import { ToastUtil } from '@/shell/ToastUtil';
-import { renderApp } from '@/testing/renderApp';
+import { renderApp, stackNames } from '@/testing/renderApp';
+import { invokeTerminal, TerminalMethod } from '@/actions/terminalChannel';
 
 import { androidBackKey, demo, type fakeDt50Module } from './support/homeScreen';
 
@@ -36,7 +37,13 @@ beforeEach(async () => {
   Global.user = demo;
   toasts.mockClear();
   backKey.exitApp.mockClear();
-  dt50.openRFIDManager.mockClear();
+  for (const method of [
+    dt50.openRFIDManager,
+    dt50.closeRFIDManager,
+    dt50.openDT50ScanManager,
+    dt50.closeDT50ScanManager,
+  ])
+    method.mockClear();
   // Replies that never come: only the clock matters here.
   for (const call of [getFunctionList, getUserInfo, getQRCode]) {
     (call as jest.Mock).mockReset().mockReturnValue(new Promise(() => {}));
@@ -106,5 +113,68 @@ describe('the back key', () => {
     await advance(1000);
     backKey.press();
     expect(backKey.exitApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('leaving the signed-in app', () => {
+  const press = async (text: string) => {
+    fireEvent.press(screen.getByText(text));
+    await advance(0);
+  };
+  const openMenu = async () => {
+    fireEvent.press(screen.getByRole('button', { name: '账号菜单' }));
+    await advance(0);
+  };
+
+  test.each<[string, () => Promise<void>, string[]]>([
+    [
+      '退出登录',
+      async () => {
+        await openMenu();
+        await press('退出登录');
+        await press('确定');
+      },
+      [],
+    ],
+    [
+      'account cancellation',
+      async () => {
+        await openMenu();
+        await press('注销账号');
+        await press('继续注销');
+        await press('确认注销');
+        await press('继续注销');
+        await advance(2000);
+      },
+      ['账号已注销'],
+    ],
+  ])('%s: nobody is signed in and the terminal is released', async (_title, leave, shown) => {
+    await openHome();
+    await advance(3000);
+    expect(dt50.openRFIDManager).toHaveBeenCalledTimes(1);
+    // A page opened the scanner through the bridge and left it open.
+    await act(() => invokeTerminal(TerminalMethod.openDT50ScanManager));
+    Global.newsCount = 4;
+
+    await leave();
+
+    expect(stackNames()).toEqual(['login']);
+    expect(Global.user).toBeUndefined();
+    expect(Global.newsCount).toBe(0);
+    expect(dt50.closeRFIDManager).toHaveBeenCalledTimes(1);
+    expect(dt50.closeDT50ScanManager).toHaveBeenCalledTimes(1);
+    // A tag read on the log-in screen reaches nobody.
+    act(() => dt50.emit('scanRFIDResult', 'E2003412DC03011'));
+    expect(toasts.mock.calls.map(([text]) => text)).toEqual(shown);
+  });
+
+  test('a scanner that no page opened is not closed', async () => {
+    await openHome();
+    await advance(3000);
+    await openMenu();
+    await press('退出登录');
+    await press('确定');
+    expect(dt50.closeRFIDManager).toHaveBeenCalledTimes(1);
+    expect(dt50.closeDT50ScanManager).not.toHaveBeenCalled();
   });
 });

@@ -229,6 +229,37 @@ describe('paging by 50', () => {
   });
 });
 
+describe('a next page that did not come', () => {
+  test.each([
+    ['an empty reply', ''],
+    ['no network (the client envelope)', ENVELOPE],
+    ['a reply that is not JSON', '<html>502 Bad Gateway</html>'],
+  ])(
+    '%s: the rows stay, the end says so, and a tap asks for that page again',
+    async (_title, body) => {
+      await openWithFirstPage(messages(50));
+      getPage.mockResolvedValueOnce(pageReply(body));
+      await scrollToEnd();
+
+      expect(screen.queryByText('出错了，轻触屏幕重试')).toBeNull();
+      expect(screen.getByText('消息 1')).toBeTruthy();
+      expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
+
+      getPage.mockResolvedValueOnce(pageReply(messages(20, 51)));
+      await press('加载失败，点击重试');
+      await flush();
+      expect(pagesAsked()).toEqual([
+        [56, 1],
+        [56, 2],
+        [56, 2],
+      ]);
+      expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+      expect(screen.getByText('消息 1')).toBeTruthy();
+      expect(screen.queryByText('加载中···')).toBeNull();
+    },
+  );
+});
+
 describe('the error view', () => {
   test.each([
     ['an empty reply', ''],

@@ -41,11 +41,12 @@ function run(steps: Step[], list: NewsList = INITIAL_NEWS_LIST): NewsList {
   return list;
 }
 
-const summary = ({ rows, pageIndex, hasMore, body }: NewsList) => ({
+const summary = ({ rows, pageIndex, hasMore, body, moreFailed }: NewsList) => ({
   count: rows.length,
   pageIndex,
   hasMore,
   body,
+  ...(moreFailed ? { moreFailed } : {}),
 });
 
 const NO_NETWORK = failed('请求地址无响应，请稍后重试');
@@ -131,12 +132,30 @@ describe('paging', () => {
       { count: 0, pageIndex: 1, hasMore: false, body: 'error' },
     ],
     [
-      'a next page that did not come: the error view, the list kept for a retry',
+      'a next page that did not come: the rows stay, the end of the list failed',
       [
         ['refresh', 50],
         ['more', NO_NETWORK],
       ],
-      { count: 50, pageIndex: 1, hasMore: true, body: 'error' },
+      { count: 50, pageIndex: 1, hasMore: true, body: 'list', moreFailed: true },
+    ],
+    [
+      'the failed page asked for again and come: the end no longer failed',
+      [
+        ['refresh', 50],
+        ['more', NO_NETWORK],
+        ['more', 50],
+      ],
+      { count: 100, pageIndex: 2, hasMore: true, body: 'list' },
+    ],
+    [
+      'a refresh after a failed next page: the end no longer failed',
+      [
+        ['refresh', 50],
+        ['more', NO_NETWORK],
+        ['refresh', 50],
+      ],
+      { count: 50, pageIndex: 1, hasMore: true, body: 'list' },
     ],
     [
       'a first page that cannot be read: the error view rather than loading for ever',
@@ -144,12 +163,12 @@ describe('paging', () => {
       { count: 0, pageIndex: 1, hasMore: false, body: 'error' },
     ],
     [
-      'a next page that cannot be read leaves the list as it was',
+      'a next page that cannot be read: the rows stay, the end of the list failed',
       [
         ['refresh', 50],
         ['more', NOT_JSON],
       ],
-      { count: 50, pageIndex: 1, hasMore: true, body: 'list' },
+      { count: 50, pageIndex: 1, hasMore: true, body: 'list', moreFailed: true },
     ],
     [
       'a refresh that cannot be read leaves the empty view',

@@ -121,6 +121,19 @@ const stopRecording = (async () => {
   return { path };
 }) satisfies AudioApi['stopRecording'];
 
+const discardRecording = (async () => {
+  if (!target) return;
+  target = undefined;
+  const current = theRecorder();
+  try {
+    await current.stop();
+  } finally {
+    restorePlayback();
+  }
+  const written = current.uri ? new File(current.uri) : undefined;
+  if (written?.info().exists) written.delete();
+}) satisfies AudioApi['discardRecording'];
+
 /** Settles once the player reports that it plays, or with its error. */
 function started(current: AudioPlayer, source: string): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -163,6 +176,7 @@ export const audio = {
   requestMicrophone,
   startRecording,
   stopRecording,
+  discardRecording,
   play,
   stopPlaying,
 } satisfies AudioApi;

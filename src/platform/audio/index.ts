@@ -134,6 +134,15 @@ const stopRecording = (async () => {
   return current.finished;
 }) satisfies AudioApi['stopRecording'];
 
+const discardRecording = (async () => {
+  const current = running;
+  if (!current) return;
+  running = undefined;
+  if (current.recorder.state !== 'inactive') current.recorder.stop();
+  // Waiting for the stop releases the microphone; the recorded bytes are dropped.
+  await current.finished;
+}) satisfies AudioApi['discardRecording'];
+
 const play = (async (source: string) => {
   player ??= new Audio();
   player.pause();
@@ -153,6 +162,7 @@ export const audio = {
   requestMicrophone,
   startRecording,
   stopRecording,
+  discardRecording,
   play,
   stopPlaying,
 } satisfies AudioApi;

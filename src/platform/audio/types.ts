@@ -28,6 +28,11 @@ export type AudioApi = {
    */
   stopRecording(): Promise<LocalFile>;
   /**
+   * Stops the running recording and deletes what it wrote; does nothing when nothing is
+   * recording. Rejects when the recorder could not be stopped or the file not deleted.
+   */
+  discardRecording(): Promise<void>;
+  /**
    * Plays a local path or a web address from the start, in place of what was playing.
    * Resolves once playback has started; rejects with the player's error when the source
    * cannot be played.

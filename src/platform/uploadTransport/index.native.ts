@@ -1,5 +1,7 @@
 import { File } from 'expo-file-system';
 
+import { randomIds } from '@/platform/randomId';
+
 import { postForm } from './postForm';
 import type { FormUpload, LocalFile, UploadTransportApi } from './types';
 
@@ -33,4 +35,8 @@ const send = (async (upload: FormUpload) => {
   return postForm(upload, form);
 }) satisfies UploadTransportApi['send'];
 
-export const uploadTransport = { sizeOf, send } satisfies UploadTransportApi;
+export const uploadTransport = {
+  sizeOf,
+  send,
+  uniqueId: randomIds.randomId,
+} satisfies UploadTransportApi;

@@ -1,3 +1,5 @@
+import { randomIds } from '@/platform/randomId';
+
 import { postForm } from './postForm';
 import type { FormUpload, LocalFile, UploadTransportApi } from './types';
 
@@ -24,4 +26,8 @@ const send = (async (upload: FormUpload) => {
   return postForm(upload, form);
 }) satisfies UploadTransportApi['send'];
 
-export const uploadTransport = { sizeOf, send } satisfies UploadTransportApi;
+export const uploadTransport = {
+  sizeOf,
+  send,
+  uniqueId: randomIds.randomId,
+} satisfies UploadTransportApi;

@@ -68,8 +68,8 @@ describe('uploadFile2Oss', () => {
 
     const address = await SystemUtil.uploadFile2Oss({ path: file }).finally(log.restore);
 
-    const key = `norvane/${UploadOss.getDate()}/photo.jpeg`;
-    expect(address).toBe(`${sim.address}/oss/norvane-sim/${key}`);
+    const key = address.slice(`${sim.address}/oss/norvane-sim/`.length);
+    expect(key).toMatch(new RegExp(`^norvane/${UploadOss.getDate()}/photo_[0-9a-f-]{36}\\.jpeg$`));
     expect((await download(address)).equals(bytes)).toBe(true);
     expect((await readFile(file)).equals(bytes)).toBe(true);
 

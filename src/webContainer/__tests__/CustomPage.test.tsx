@@ -4,11 +4,13 @@ import vm from 'node:vm';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { openPrivacyPolicy } from '@/actions/privacyPolicy';
 import { User } from '@/backend/records/User';
 import { setLogSink } from '@/log';
 import { getSettings, setSettings } from '@/settings';
 import { Global } from '@/shell/Global';
 import { pushNamed } from '@/shell/navigation';
+import { signOut } from '@/shell/signOut';
 import { ToastUtil } from '@/shell/ToastUtil';
 import { pressBack, renderApp, stackNames } from '@/testing/renderApp';
 import type { CustomPageArgs } from '@/webContainer/customPageArgs';
@@ -299,6 +301,22 @@ describe('the bridge in the web view', () => {
     const [[name, value]] = pageCalls(webView());
     expect([name, JSON.parse(value as string).userId]).toEqual(['cb', 7]);
     toasts.mockRestore();
+  });
+
+  test('after "退出登录" the privacy page gets neither identifiers nor the record', async () => {
+    signIn(7, 9);
+    await renderApp();
+    act(() => signOut());
+    await act(async () => openPrivacyPolicy());
+    await wait(350);
+    const privacy = getSettings().privacyPolicyUrl;
+    expect(webView().props.source).toEqual({ uri: privacy });
+    const page = playPage(webView(), new URL(privacy).origin, privacy);
+    await act(async () => {
+      vm.runInContext(`GetUserInfo.postMessage('{"callBackFunc":"cb"}')`, page);
+    });
+    await wait(0);
+    expect(pageCalls(webView(), new URL(privacy).origin)).toEqual([]);
   });
 
   test('a message of a frame on another origin is logged and dropped', async () => {

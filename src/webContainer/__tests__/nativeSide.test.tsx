@@ -80,6 +80,9 @@ const mockAudio = {
     await mockAudio.holdStop;
     return { path: mockAudio.current! };
   }),
+  discardRecording: jest.fn(async () => {
+    mockAudio.current = undefined;
+  }),
   play: jest.fn(async (_source: string) => {}),
   stopPlaying: jest.fn(async () => {}),
 };
@@ -88,6 +91,7 @@ jest.mock('@/platform/audio', () => ({
     requestMicrophone: () => mockAudio.requestMicrophone(),
     startRecording: (name: string) => mockAudio.startRecording(name),
     stopRecording: () => mockAudio.stopRecording(),
+    discardRecording: () => mockAudio.discardRecording(),
     play: (source: string) => mockAudio.play(source),
     stopPlaying: () => mockAudio.stopPlaying(),
   },
@@ -123,6 +127,7 @@ beforeEach(async () => {
     mockAudio.requestMicrophone,
     mockAudio.startRecording,
     mockAudio.stopRecording,
+    mockAudio.discardRecording,
     mockAudio.play,
     mockAudio.stopPlaying,
   ])
@@ -137,7 +142,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  // The recording flag is the whole app's: no test leaves a recording running.
+  // The recording flag is the whole app's: no test leaves a recording running (one that a
+  // web container started stops when the app is unmounted after the test).
   mockAudio.releaseStop();
   mockAudio.holdStop = undefined;
   await act(() => SoundUtil.stopRecorder());
@@ -258,7 +264,13 @@ const valid: Case[] = [
     message: '',
     then: async () => {
       expect(SoundUtil.recording).toBe(true);
-      expect(mockAudio.startRecording.mock.calls).toEqual([[expect.stringMatching(/^lm\d+s$/)]]);
+      expect(mockAudio.startRecording.mock.calls).toEqual([
+        [
+          expect.stringMatching(
+            /^lm\d+s_[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+          ),
+        ],
+      ]);
     },
     replies: () => [],
   },
@@ -496,13 +508,75 @@ describe('the recording flag through the channels', () => {
     expect(lines).toContain('StopRecord: no recording was started here; nothing to upload');
   });
 
+  const ID = '0f8e2c1a-4b7d-4e39-9a61-5c2d8e7f3b10';
+  test('the web container that started a recording closes: it stops, its file is discarded', async () => {
+    await post('StartRecord', '');
+    expect(SoundUtil.recording).toBe(true);
+
+    await pressBack();
+    await wait();
+
+    expect(stackNames()).toEqual(['login']);
+    expect(SoundUtil.recording).toBe(false);
+    expect(mockAudio.discardRecording).toHaveBeenCalledTimes(1);
+    expect(mockAudio.stopRecording).not.toHaveBeenCalled();
+    expect(upload).not.toHaveBeenCalled();
+    expect(lines).toContain(
+      'SoundUtil -- the web container that started it closed: the recording was stopped and its file discarded',
+    );
+  });
+
+  test('a recording started in one web container is not stopped or uploaded by another', async () => {
+    await post('StartRecord', '');
+    const first = page;
+    // A second web container above the first, whose page sends "StopRecord".
+    await act(async () => {
+      void pushNamed('CustomPage', { name: '第二页', contentUrl: PLAYGROUND });
+    });
+    await wait(350);
+    expect(webViews).toHaveLength(2);
+    const second = loadPage(webViews[1], ORIGIN, `${PLAYGROUND}&workerid=56`, { calls: [] });
+    vm.runInContext(`function cb(value) { calls.push(value); }`, second);
+    webViews[1].injectJavaScript.mockImplementation((code: string) =>
+      vm.runInContext(code, second),
+    );
+    await act(async () => {
+      vm.runInContext(`StopRecord.postMessage(${JSON.stringify(CB)})`, second);
+    });
+    await wait();
+
+    expect(second.calls).toEqual(['']);
+    expect(upload).not.toHaveBeenCalled();
+    expect(mockAudio.stopRecording).not.toHaveBeenCalled();
+    expect(SoundUtil.recording).toBe(true);
+
+    // Back in the first, its own "StopRecord" uploads its recording.
+    await pressBack();
+    page = first;
+    await post('StopRecord', CB);
+    await wait();
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(replies()).toEqual([['"', recordingUrl()]]);
+  });
+
   test.each([
     [0, 'lm0s'],
     [7, 'lm7s'],
     [815, 'lm815s'],
     [999, 'lm999s'],
-  ])('a recording started at millisecond %i is named %s', (ms, name) => {
-    expect(recordingName(new Date(2026, 0, 2, 3, 4, 5, ms))).toBe(name);
+  ])('a recording started at millisecond %i is named %s and its own id', (ms, name) => {
+    expect(recordingName(new Date(2026, 0, 2, 3, 4, 5, ms), ID)).toBe(`${name}_${ID}`);
+  });
+
+  test('two recordings never share a file name', async () => {
+    const names: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      await post('StartRecord', '');
+      await post('StopRecord', CB);
+      await wait();
+      names.push(mockAudio.startRecording.mock.calls[i][0]);
+    }
+    expect(new Set(names).size).toBe(2);
   });
 });
 

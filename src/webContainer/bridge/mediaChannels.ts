@@ -4,6 +4,7 @@
 
 import type { BridgeChannelName } from '../../../common/bridge';
 import { describeError } from '@/log';
+import { randomIds } from '@/platform/randomId';
 import { pickAndUpload, uploadUnderDialog } from '@/actions/uploadFile';
 
 import type { BridgeContext, CallbackMessage, JsonMessage, NativeActions } from './context';
@@ -15,9 +16,13 @@ function nativeOf(channel: BridgeChannelName, context: BridgeContext): NativeAct
   return context.native;
 }
 
-/** A recording's name: "lm", the millisecond part of the local time, "s" (lm7s, lm815s). */
-export function recordingName(now: Date): string {
-  return `lm${now.getMilliseconds()}s`;
+/**
+ * A recording's name: "lm", the millisecond part of the local time, "s" and "_" with an
+ * identifier that no other recording has (lm815s_<uuid>), so that no recording's file
+ * replaces another's, here or in the bucket.
+ */
+export function recordingName(now: Date, id: string): string {
+  return `lm${now.getMilliseconds()}s_${id}`;
 }
 
 /** The member's JSON in its key order, single-quoted; nothing when the screen was left. */
@@ -74,7 +79,7 @@ export async function startRecord(context: BridgeContext): Promise<void> {
     context.log(`StartRecord: ${describeError(error)}`);
     return;
   }
-  const path = await native.sound.startRecord(recordingName(new Date()));
+  const path = await native.sound.startRecord(recordingName(new Date(), randomIds.randomId()));
   if (path !== undefined) native.state.recordPath = path;
 }
 

@@ -12,6 +12,7 @@ import {
   hmacSha1Base64,
   objectKey,
   policyText,
+  uniqueName,
   UploadOss,
 } from '@/backend/oss/UploadOss';
 import { setLogSink } from '@/log';
@@ -99,9 +100,9 @@ describe('signature', () => {
 
 describe('date folder', () => {
   test.each([
-    ['1 November', new Date(2026, 10, 1), '2026111'],
-    ['11 January', new Date(2026, 0, 11), '2026111'],
-    ['5 March', new Date(2026, 2, 5), '202635'],
+    ['1 November', new Date(2026, 10, 1), '20261101'],
+    ['11 January, not the folder of 1 November', new Date(2026, 0, 11), '20260111'],
+    ['5 March', new Date(2026, 2, 5), '20260305'],
     ['15 December', new Date(2026, 11, 15), '20261215'],
     [
       'the last moment of 31 December, local time',
@@ -136,16 +137,20 @@ describe('file type', () => {
 });
 
 describe('base name and key', () => {
+  const ID = '0f8e2c1a-4b7d-4e39-9a61-5c2d8e7f3b10';
   test.each([
-    ['/a/b.c/photo.jpeg', 'photo', 'norvane/2026111/photo.jpeg'],
-    ['/x/y/IMG_1.jpg', 'IMG_1', 'norvane/2026111/IMG_1.jpg'],
-    ['/x/archive.tar.gz', 'archive.tar', 'norvane/2026111/archive.tar.gz'],
-    ['/相册/签名 照片 1.png', '签名 照片 1', 'norvane/2026111/签名 照片 1.png'],
-    ['门店 照片.jpg', '门店 照片', 'norvane/2026111/门店 照片.jpg'],
-    ['file:///var/mobile/tmp/A%20B.jpg', 'A%20B', 'norvane/2026111/A%20B.jpg'],
+    ['/a/b.c/photo.jpeg', 'photo', `norvane/20261101/photo_${ID}.jpeg`],
+    ['/x/y/IMG_1.jpg', 'IMG_1', `norvane/20261101/IMG_1_${ID}.jpg`],
+    ['/x/archive.tar.gz', 'archive.tar', `norvane/20261101/archive.tar_${ID}.gz`],
+    ['/相册/签名 照片 1.png', '签名 照片 1', `norvane/20261101/签名 照片 1_${ID}.png`],
+    ['门店 照片.jpg', '门店 照片', `norvane/20261101/门店 照片_${ID}.jpg`],
+    ['file:///var/mobile/tmp/A%20B.jpg', 'A%20B', `norvane/20261101/A%20B_${ID}.jpg`],
+    ['/x/.jpg', '', `norvane/20261101/${ID}.jpg`],
   ])('%s', (path, base, key) => {
     expect(baseNameOf(path)).toBe(base);
-    expect(objectKey('norvane', '2026111', base, UploadOss.getFileType(path))).toBe(key);
+    expect(
+      objectKey('norvane', '20261101', uniqueName(base, ID), UploadOss.getFileType(path)),
+    ).toBe(key);
   });
 
   test.each([['/a/b.c/photo'], ['photo'], ['/a/b.c/'], ['']])(

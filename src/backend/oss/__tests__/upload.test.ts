@@ -36,6 +36,13 @@ beforeEach(async () => {
   await fetch(`${sim.address}/__sim/journal`, { method: 'DELETE' });
 });
 
+/** A version 4 UUID, as the transport makes each upload's identifier. */
+const UUID = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}';
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** The address of an upload of `name`.`type` made today: the name with its own identifier. */
+const addressOf = (name: string, type: string, date = UploadOss.getDate()) =>
+  new RegExp(`^${escaped(`${UploadOss.url}/norvane/${date}/${name}_`)}${UUID}\\.${type}$`);
+
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
 /** A file of random bytes at a path under the test folder. */
@@ -77,7 +84,7 @@ function watch(onProgress?: (sent: number, total: number, token: UploadCancelTok
 }
 
 describe('a successful upload', () => {
-  test('stores the file under folder/date/name.type and answers its address', async () => {
+  test('stores the file under folder/date/name_id.type and answers its address', async () => {
     const file = await fileAt('a/b.c/photo.jpeg', 3 * 1024 * 1024 + 17);
     const watched = watch();
 
@@ -90,11 +97,9 @@ describe('a successful upload', () => {
       nodeTransport,
     );
 
-    const dates = new Set([before, UploadOss.getDate()]);
-    const expected = [...dates].map(
-      (date) => `${sim.address}/oss/norvane-sim/norvane/${date}/photo.jpeg`,
-    );
-    expect(expected).toContain(address);
+    const dates = [before, UploadOss.getDate()];
+    expect(dates.some((date) => addressOf('photo', 'jpeg', date).test(address))).toBe(true);
+    expect(before).toMatch(/^20\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])$/);
     const stored = await objectAt(address);
     expect(stored.status).toBe(200);
     expect(sha256(stored.bytes)).toBe(sha256(file.bytes));
@@ -137,10 +142,25 @@ describe('a successful upload', () => {
       nodeTransport,
     );
 
-    expect(address).toBe(
-      `${sim.address}/oss/norvane-sim/norvane/${UploadOss.getDate()}/签名 照片 1.png`,
-    );
+    expect(address).toMatch(addressOf('签名 照片 1', 'png'));
     expect(sha256((await objectAt(address)).bytes)).toBe(sha256(file.bytes));
+  });
+
+  test('the same name twice on one day: two objects, each with its own bytes', async () => {
+    const first = await fileAt('day/one/photo.jpg', 2048);
+    const second = await fileAt('day/two/photo.jpg', 3000);
+
+    const addresses = [];
+    for (const file of [first, second]) {
+      addresses.push(
+        await UploadOss.upload({ path: file.path }, 'photo', undefined, undefined, nodeTransport),
+      );
+    }
+
+    expect(addresses[0]).not.toBe(addresses[1]);
+    for (const address of addresses) expect(address).toMatch(addressOf('photo', 'jpg'));
+    expect(sha256((await objectAt(addresses[0])).bytes)).toBe(sha256(first.bytes));
+    expect(sha256((await objectAt(addresses[1])).bytes)).toBe(sha256(second.bytes));
   });
 
   test('several uploads at once each get their own object', async () => {
@@ -169,6 +189,7 @@ test('the form: seven parts in their order, the file last as an octet stream', a
   });
   setSettings({ ...settings, ossUrl: server.origin });
   const file = await fileAt('form/b.c/photo.jpeg', 64);
+  let key = '';
   try {
     const address = await UploadOss.upload(
       { path: file.path },
@@ -177,7 +198,12 @@ test('the form: seven parts in their order, the file last as an octet stream', a
       () => {},
       nodeTransport,
     );
-    expect(address).toBe(`${server.origin}/norvane/${UploadOss.getDate()}/photo.jpeg`);
+    expect(address).toMatch(
+      new RegExp(
+        `^${escaped(`${server.origin}/norvane/${UploadOss.getDate()}/photo_`)}${UUID}\\.jpeg$`,
+      ),
+    );
+    key = address.slice(server.origin.length + 1);
   } finally {
     await server.close();
   }
@@ -191,7 +217,7 @@ test('the form: seven parts in their order, the file last as an octet stream', a
   });
   const policy = UploadOss.getPolicy();
   expect(named.map(({ name, value }) => [name, name === 'file' ? value.length : value])).toEqual([
-    ['key', `norvane/${UploadOss.getDate()}/photo.jpeg`],
+    ['key', key],
     ['policy', UploadOss.getSplicyBase64(policy)],
     ['OSSAccessKeyId', settings.ossAccessKeyId],
     ['success_action_status', '200'],
@@ -219,10 +245,11 @@ describe('failures', () => {
     setSettings({ ...settings, ...change });
     const file = await fileAt('refused/photo.jpg', 4096);
 
+    const watched = watch();
     const upload = UploadOss.upload(
       { path: file.path },
       'photo',
-      () => {},
+      watched.onCancel,
       () => {},
       nodeTransport,
     );
@@ -233,8 +260,8 @@ describe('failures', () => {
       code,
       message: expect.stringContaining(code),
     });
-    const key = `norvane/${UploadOss.getDate()}/photo.jpg`;
-    expect((await objectAt(`${UploadOss.url}/${key}`)).status).toBe(404);
+    expect(watched.token()!.key).toMatch(new RegExp(`/photo_${UUID}\\.jpg$`));
+    expect((await objectAt(`${UploadOss.url}/${watched.token()!.key}`)).status).toBe(404);
     expect((await stat(file.path)).size).toBe(4096);
   });
 
@@ -272,7 +299,7 @@ describe('cancelling', () => {
   test('the handle comes before the request: cancelling it then sends nothing', async () => {
     const file = await fileAt('cancel/early.jpg', 1024);
     const send = jest.fn(nodeTransport.send);
-    const transport: UploadTransport = { sizeOf: nodeTransport.sizeOf, send };
+    const transport: UploadTransport = { ...nodeTransport, send };
 
     const upload = UploadOss.upload(
       { path: file.path },
@@ -305,9 +332,7 @@ describe('cancelling', () => {
     const [lastSent, total] = watched.reports.at(-1)!;
     expect(lastSent).toBeLessThan(total);
     expect(watched.token()?.isCancelled).toBe(true);
-    expect(
-      (await objectAt(`${UploadOss.url}/norvane/${UploadOss.getDate()}/large.mp4`)).status,
-    ).toBe(404);
+    expect((await objectAt(`${UploadOss.url}/${watched.token()!.key}`)).status).toBe(404);
     expect((await stat(file.path)).size).toBe(file.bytes.length);
     // the bucket is still there for the next upload
     const next = await fileAt('cancel/after.jpg', 100);
@@ -319,6 +344,6 @@ describe('cancelling', () => {
         () => {},
         nodeTransport,
       ),
-    ).resolves.toMatch(/after\.jpg$/);
+    ).resolves.toMatch(addressOf('after', 'jpg'));
   });
 });

@@ -26,7 +26,7 @@ export const demo = User.fromJson({
   phone: '13800138000',
 });
 
-/** The terminal's native module: an event emitter with the RFID manager's opener. */
+/** The terminal's native module: an event emitter with the managers' openers and closers. */
 export function fakeDt50Module() {
   type Listener = (payload: { argument: unknown }) => void;
   const listeners = new Map<string, Set<Listener>>();
@@ -41,6 +41,9 @@ export function fakeDt50Module() {
       listeners.get(event)?.forEach((listener) => listener({ argument }));
     },
     openRFIDManager: jest.fn(async (): Promise<unknown> => 'opened'),
+    closeRFIDManager: jest.fn(async (): Promise<unknown> => null),
+    openDT50ScanManager: jest.fn(async (): Promise<unknown> => null),
+    closeDT50ScanManager: jest.fn(async (): Promise<unknown> => null),
   };
 }
 

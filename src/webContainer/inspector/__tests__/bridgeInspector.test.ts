@@ -47,6 +47,7 @@ class FakeSound {
   }
   static async play() {}
   static async stopPlay() {}
+  static async close() {}
 }
 
 function fakeNative(overrides: Partial<NativeActions> = {}): NativeActions {

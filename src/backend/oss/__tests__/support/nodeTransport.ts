@@ -1,7 +1,7 @@
 // The upload transport for Node (tests and the bench): the multipart body written by hand
 // around the file, which is streamed from disk with backpressure, never held whole.
 
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import http from 'node:http';
@@ -112,4 +112,5 @@ export const nodeTransport = {
     return info.size;
   },
   send,
+  uniqueId: () => randomUUID(),
 } satisfies UploadTransport;
