@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar as SystemStatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { webLinking } from '@/app/linking';
 import { namedRouteScreens } from '@/app/RouterTable';
 import type { AppRouteName } from '@/app/routes';
 import { FunctionPage } from '@/home/FunctionPage';
@@ -43,6 +44,7 @@ export function MyApp() {
       <NavigationContainer
         ref={navigationRef}
         theme={theme}
+        linking={IS_WEB ? webLinking : undefined}
         documentTitle={{ formatter: () => APP_TITLE }}
       >
         <Stack.Navigator
