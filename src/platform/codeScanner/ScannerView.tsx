@@ -104,7 +104,7 @@ export function ScannerView({
 
   // The picture takes its own touches: no stroke across it is a browser gesture.
   return (
-    <View ref={host} style={[styles.fill, gestures.ownTouches]}>
+    <View ref={host} testID="code-scanner" style={[styles.fill, gestures.ownTouches]}>
       <CameraView
         ref={camera}
         style={StyleSheet.absoluteFill}
