@@ -66,6 +66,31 @@ test('back and forward move through log-in, home, the web container and the mess
   await webContainerShown(page);
 });
 
+test('closing the web container after its page moved on leaves the address of home', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.getByText(TILE, { exact: true }).filter({ visible: true }).click();
+  const frame = page.frameLocator('iframe[title="web-container"]');
+  await expect(frame.locator('#bridgeState')).toContainText('19/19');
+  // The page's own move adds a history entry of the frame's.
+  await frame.locator('body').evaluate(() => {
+    window.location.href = '/pages/second.html';
+  });
+  await expect
+    .poll(() => page.frames().some((f) => f.url().endsWith('/pages/second.html')))
+    .toBe(true);
+  await page.getByRole('button', { name: '关闭' }).filter({ visible: true }).click();
+  await homeShown(page);
+  await expect(page).toHaveURL(/\/home$/);
+  await page
+    .getByRole('button', { name: /^消息中心/ })
+    .filter({ visible: true })
+    .click();
+  await expect(page).toHaveURL(/\/news$/);
+  await newsShown(page);
+});
+
 test('the browser back closes a dialog as the back key does; forward does not bring it back', async ({
   page,
 }) => {

@@ -80,3 +80,36 @@ export const webLinking: LinkingOptions<ParamListBase> = {
   getStateFromPath: (path) => stateFromPath(path, Global.user !== undefined),
   getPathFromState: (state) => pathFromState(state),
 };
+
+// React Navigation moves the browser's history with `history.go(n)` when routes are popped.
+// A page that navigated inside the web container's frame left history entries of its own, so
+// such a step lands on one of the frame's entries rather than the app's, React Navigation gives
+// up after a second, and the address would go on naming the closed screen. Once the history
+// has settled, the address is set to the shown route's again.
+const SETTLED_MS = 1500;
+
+type StateSource = {
+  addListener(event: 'state', listener: () => void): () => void;
+  getRootState(): AnyState | undefined;
+};
+
+/** Keeps the address naming the shown route; returns the function that stops it. */
+export function keepAddressInStep(navigation: StateSource): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const check = () => {
+    const state = navigation.getRootState();
+    if (!state) return;
+    const path = pathFromState(state);
+    if (window.location.pathname !== path) {
+      window.history.replaceState(window.history.state, '', path);
+    }
+  };
+  const unsubscribe = navigation.addListener('state', () => {
+    clearTimeout(timer);
+    timer = setTimeout(check, SETTLED_MS);
+  });
+  return () => {
+    clearTimeout(timer);
+    unsubscribe();
+  };
+}
