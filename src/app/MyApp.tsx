@@ -1,8 +1,10 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar as SystemStatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { keepAddressInStep, webLinking } from '@/app/linking';
 import { namedRouteScreens } from '@/app/RouterTable';
 import type { AppRouteName } from '@/app/routes';
 import { FunctionPage } from '@/home/FunctionPage';
@@ -35,6 +37,7 @@ if (IS_WEB && typeof document !== 'undefined') {
 }
 
 export function MyApp() {
+  useEffect(() => (IS_WEB ? keepAddressInStep(navigationRef) : undefined), []);
   return (
     <SafeAreaProvider>
       {/* The app draws edge to edge: the status bar's background is transparent on every
@@ -43,6 +46,7 @@ export function MyApp() {
       <NavigationContainer
         ref={navigationRef}
         theme={theme}
+        linking={IS_WEB ? webLinking : undefined}
         documentTitle={{ formatter: () => APP_TITLE }}
       >
         <Stack.Navigator

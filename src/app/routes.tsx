@@ -1,6 +1,7 @@
 // The one route list: every named route once, with its screen, whether it opens without a
-// signed-in user, the arguments it is pushed with and the value it pops with. The names, the
-// guard and the screen table derive from it, and `pushNamed` is typed by it.
+// signed-in user, its path in the browser's address, the arguments it is pushed with and the
+// value it pops with. The names, the guard, the screen table and the web build's addresses
+// derive from it, and `pushNamed` is typed by it.
 
 import type { ComponentType } from 'react';
 
@@ -22,34 +23,36 @@ import type { CustomPageArgs } from '@/webContainer/customPageArgs';
 type RouteEntry<Args, Result> = {
   readonly screen: ComponentType;
   readonly openSignedOut: boolean;
+  /** The route's address in the web build, below the app's origin; arguments stay out of it. */
+  readonly path: string;
   /** Carries the argument and result types only; never set. */
   readonly signature?: RouteSignature<Args, Result>;
 };
 
 function route<Args = undefined, Result = never>(
   screen: ComponentType,
-  options: { openSignedOut?: boolean } = {},
+  options: { openSignedOut?: boolean; path: string },
 ): RouteEntry<Args, Result> {
-  return { screen, openSignedOut: options.openSignedOut ?? false };
+  return { screen, openSignedOut: options.openSignedOut ?? false, path: options.path };
 }
 
 /** The route table, in its order. */
 export const routeList = {
-  login: route(LoginPage, { openSignedOut: true }),
-  register: route(RegisterPage, { openSignedOut: true }),
-  notFound: route(NotFoundPage),
-  main: route(FunctionPage),
-  CustomPage: route<CustomPageArgs>(CustomPage, { openSignedOut: true }),
-  NewsPage: route(NewsPage),
+  login: route(LoginPage, { openSignedOut: true, path: 'login' }),
+  register: route(RegisterPage, { openSignedOut: true, path: 'register' }),
+  notFound: route(NotFoundPage, { path: 'not-found' }),
+  main: route(FunctionPage, { path: 'main' }),
+  CustomPage: route<CustomPageArgs>(CustomPage, { openSignedOut: true, path: 'web' }),
+  NewsPage: route(NewsPage, { path: 'news' }),
   /** The message text. */
-  NewsInfoPage: route<string>(NewsInfoPage),
+  NewsInfoPage: route<string>(NewsInfoPage, { path: 'news/detail' }),
   /** Pops with the member who scanned the code. */
-  MemberLoginPage: route<undefined, MemberInfoEntity>(MemberLoginPage),
+  MemberLoginPage: route<undefined, MemberInfoEntity>(MemberLoginPage, { path: 'member-login' }),
   /** Pops with the uploaded signature's address, or "" when it has none. */
-  DrawBoardPage: route<undefined, string>(DrawBoardPage),
+  DrawBoardPage: route<undefined, string>(DrawBoardPage, { path: 'signature' }),
   /** Pops with the scanned text. */
-  ScanPage: route<undefined, string>(ScanPage),
-  CancellationAccountPage: route(CancellationAccountPage),
+  ScanPage: route<undefined, string>(ScanPage, { path: 'scan' }),
+  CancellationAccountPage: route(CancellationAccountPage, { path: 'cancel-account' }),
 };
 
 type RouteList = typeof routeList;

@@ -3,6 +3,7 @@ import { type GestureResponderEvent, StyleSheet, View } from 'react-native';
 
 import { SignaturePainter } from '@/capture/SignaturePainter';
 import { addPosition, EMPTY_STROKES, endStroke } from '@/capture/signatureStrokes';
+import { gestures } from '@/platform/gestures';
 import { type BoundaryKey, viewShot } from '@/platform/viewShot';
 import { Decorations } from '@/views/decorations';
 
@@ -10,8 +11,9 @@ const { CaptureBoundary } = viewShot;
 
 /**
  * The drawing surface: a white box, rendered by the boundary the key names, with a
- * transparent layer above it that takes the drags. A stroke starts with its first drag
- * update; the start of a drag adds nothing.
+ * transparent layer above it that takes the drags, in the browser too (no stroke on it is a
+ * back swipe or a scroll). A stroke starts with its first drag update; the start of a drag
+ * adds nothing.
  */
 export function Signature({ boardKey }: { boardKey: BoundaryKey }) {
   const [strokes, setStrokes] = useState(EMPTY_STROKES);
@@ -38,7 +40,7 @@ export function Signature({ boardKey }: { boardKey: BoundaryKey }) {
         </CaptureBoundary>
         <View
           testID="signature-pad"
-          style={StyleSheet.absoluteFill}
+          style={[StyleSheet.absoluteFill, gestures.ownTouches]}
           onStartShouldSetResponder={() => true}
           onMoveShouldSetResponder={() => true}
           onResponderTerminationRequest={() => false}

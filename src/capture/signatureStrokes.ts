@@ -42,8 +42,13 @@ function seal(sealed: SignatureStrokes['sealed'], piece: PathPiece): SignatureSt
   return [...sealed.slice(0, -1), [...last, piece]];
 }
 
-/** A drag update at `position`: the stroke being drawn goes on there, or a new one starts. */
+/**
+ * A drag update at `position`: the stroke being drawn goes on there, or a new one starts. A
+ * position without finite coordinates (a touch the browser reports no place for) is dropped;
+ * the stroke goes on from its last position.
+ */
 export function addPosition(strokes: SignatureStrokes, position: Position): SignatureStrokes {
+  if (!Number.isFinite(position.x) || !Number.isFinite(position.y)) return strokes;
   const { live, nextKey } = strokes;
   if (!live) {
     return {

@@ -6,12 +6,15 @@ import { useGlobal } from '@/shell/useGlobal';
 import { CustomDecoration } from '@/views/decorations';
 import { colors } from '@/views/theme';
 
-/** Shows the staff member's QR card; closed by the back action or a tap outside. */
+/**
+ * Shows the staff member's QR card; closed by the back action or a tap outside. The dialog
+ * itself has no box of its own (the white card is all there is of it) and keeps the standard
+ * dimmed barrier, so the card stands out from the white home screen beneath.
+ */
 export function showQrDialog(qrUrl: string): Promise<void> {
-  return showDialog(() => <QrDialog qrUrl={qrUrl} />, {
-    barrierDismissible: true,
-    barrierColor: 'transparent',
-  }).then(() => undefined);
+  return showDialog(() => <QrDialog qrUrl={qrUrl} />, { barrierDismissible: true }).then(
+    () => undefined,
+  );
 }
 
 /** The staff member's personal QR card, which customers scan with WeChat. */

@@ -108,6 +108,25 @@ describe('the segment rule', () => {
   });
 });
 
+describe('positions without finite coordinates', () => {
+  const bad = (x: unknown, y: unknown) => ({ x, y }) as unknown as Position;
+  test.each<[string, Position]>([
+    ['x not a number', bad(NaN, 730)],
+    ['y not a number', bad(12, NaN)],
+    ['x infinite', bad(Infinity, 5)],
+    ['y minus infinite', bad(5, -Infinity)],
+    ['x missing', bad(undefined, 730)],
+    ['y null', bad(3, null)],
+  ])('%s: dropped, at a stroke start, inside it and alone', (_case, position) => {
+    const list: Entry[] = [position, { x: 0, y: 0 }, position, { x: 10, y: 0 }, null, position];
+    const strokes = play(list);
+    const paths = drawnPieces(strokes).map((piece) => piece.d);
+    expect(paths).toEqual(['M0 0 L10 0']);
+    expect(strokes.live).toBeNull();
+    expect(addPosition(EMPTY_STROKES, position)).toBe(EMPTY_STROKES);
+  });
+});
+
 describe('what an update touches', () => {
   test('an update inside a piece keeps every sealed group', () => {
     const before = play([...stroke(PIECE_POINTS * 3), null, ...stroke(5, 300)]);

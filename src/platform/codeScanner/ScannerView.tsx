@@ -13,7 +13,9 @@ import {
 } from 'react-native';
 
 import { debugLog, describeError } from '@/log';
+import { followPreviewFacing } from '@/platform/codeScanner/previewMirror';
 import type { CodeScannerController, CodeScannerViewProps } from '@/platform/codeScanner/types';
+import { gestures } from '@/platform/gestures';
 
 // Every symbology the camera reads; the browser reads only those it is asked for.
 export const BARCODE_TYPES: BarcodeType[] = [
@@ -47,6 +49,8 @@ export function ScannerView({
   // Codes already on their way when the view pauses are dropped too.
   const pausedNow = useRef(false);
   const created = useRef(false);
+  const host = useRef<View>(null);
+  const [cameraReady, setCameraReady] = useState(false);
 
   const controller = useMemo<CodeScannerController>(
     () => ({
@@ -83,7 +87,12 @@ export function ScannerView({
     };
   }, []);
 
+  // The picture is mirrored only for a camera facing the user (the browser would mirror
+  // the rear camera too).
+  useEffect(() => (cameraReady ? followPreviewFacing(host.current) : undefined), [cameraReady]);
+
   const onCameraReady = () => {
+    setCameraReady(true);
     if (created.current) return;
     created.current = true;
     onCreated(controller);
@@ -93,8 +102,9 @@ export function ScannerView({
     onCapture(result.data);
   };
 
+  // The picture takes its own touches: no stroke across it is a browser gesture.
   return (
-    <View style={styles.fill}>
+    <View ref={host} testID="code-scanner" style={[styles.fill, gestures.ownTouches]}>
       <CameraView
         ref={camera}
         style={StyleSheet.absoluteFill}

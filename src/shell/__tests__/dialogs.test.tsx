@@ -7,7 +7,12 @@ import {
   showDialog,
   showLoaddingDialog,
 } from '@/shell/dialogs';
-import { pushNamed, pushNamedAndRemoveAll, replaceAllWithHome } from '@/shell/navigation';
+import {
+  navigationRef,
+  pushNamed,
+  pushNamedAndRemoveAll,
+  replaceAllWithHome,
+} from '@/shell/navigation';
 import { SPUtil, USER_AGREEMENT_KEY } from '@/shell/SPUtil';
 import { flush, pressBack, renderApp, stackNames } from '@/testing/renderApp';
 
@@ -174,5 +179,25 @@ describe('a dialog that the back action cannot close', () => {
     await expect(closed).resolves.toBeUndefined();
     expect(stackNames()).toEqual(stack);
     expect(screen.queryByText('强制升级')).toBeNull();
+  });
+});
+
+describe('a dialog route whose dialog is gone', () => {
+  // The browser's forward button brings back the stack of a dialog closed since.
+  test.each([
+    ['on top', ['login', '__dialog'], ['login']],
+    ['beneath a route', ['login', '__dialog', 'register'], ['login', 'register']],
+  ])('removes itself %s, and leaves the rest of the stack', async (_where, stack, left) => {
+    await renderApp();
+    await act(async () => {
+      navigationRef.resetRoot({
+        index: stack.length - 1,
+        routes: stack.map((name) =>
+          name === '__dialog' ? { name, params: { dialogId: 'dialog-closed' } } : { name },
+        ),
+      });
+    });
+    await flush();
+    expect(stackNames()).toEqual(left);
   });
 });

@@ -1,4 +1,4 @@
-import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import { CommonActions, StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import {
   createContext,
   type ReactNode,
@@ -115,6 +115,20 @@ export function DialogRoute() {
     [navigation, dialogId],
   );
   const control = useMemo<DialogControl>(() => ({ close }), [close]);
+
+  // A dialog route whose dialog is gone (the browser's forward button brings back an entry
+  // of a dialog closed since) removes itself rather than lie invisibly over the screen.
+  const routeKey = route.key;
+  useEffect(() => {
+    if (entry) return;
+    navigation.dispatch((state) => {
+      const at = state.routes.findIndex((item) => item.key === routeKey);
+      if (at < 0) return CommonActions.reset(state);
+      const routes = state.routes.filter((item) => item.key !== routeKey);
+      const index = state.index >= at ? Math.max(0, state.index - 1) : state.index;
+      return CommonActions.reset({ ...state, routes, index });
+    });
+  }, [entry, navigation, routeKey]);
 
   if (!entry) {
     debugLog(`dialog ${dialogId} has nothing to show`);

@@ -1,0 +1,5 @@
+import type { GesturesApi } from './types';
+
+export type { GesturesApi } from './types';
+
+export const gestures = { ownTouches: {} } satisfies GesturesApi;
