@@ -1,12 +1,6 @@
-export { BRIDGE_CHANNELS, type BridgeChannelName, isBridgeChannel } from './channelNames';
-export { type BridgeMessage, createFrameGate, createSecretGate, type GateVerdict } from './gate';
-export {
-  BRIDGE_MARK,
-  bridgeScript,
-  type BridgeScriptOptions,
-  type BridgeTransport,
-  scriptSafeJson,
-} from './injectedScript';
+export { BRIDGE_CHANNELS, type BridgeChannelName } from './channelNames';
+export { type BridgeMessage, createFrameGate, createSecretGate } from './gate';
+export { BRIDGE_MARK, bridgeScript } from './injectedScript';
 export {
   formatOriginList,
   formatOriginPattern,
@@ -14,7 +8,6 @@ export {
   type OriginPattern,
   originOf,
   parseOriginList,
-  parseOriginPattern,
   type TrustedOrigins,
 } from './origins';
 

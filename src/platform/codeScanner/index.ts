@@ -6,11 +6,7 @@ import readerWasmModule from 'zxing-wasm/reader/zxing_reader.wasm';
 import { BARCODE_TYPES, ScannerView } from '@/platform/codeScanner/ScannerView';
 import type { CodeScannerApi } from '@/platform/codeScanner/types';
 
-export type {
-  CodeScannerApi,
-  CodeScannerController,
-  CodeScannerViewProps,
-} from '@/platform/codeScanner/types';
+export type { CodeScannerApi, CodeScannerController } from '@/platform/codeScanner/types';
 
 // The browser reads codes through the BarcodeDetector polyfill, whose decoder is a
 // WebAssembly module. It would fetch that module from a public CDN: it comes from the app's

@@ -10,7 +10,7 @@ import { createHandlerSlot } from './handlerSlot';
 import { ChannelUnavailableError, type DeviceChannelApi } from './types';
 
 export type { DeviceCall, DeviceCallHandler, DeviceChannelApi } from './types';
-export { CHANNEL_UNAVAILABLE, ChannelUnavailableError, isChannelUnavailable } from './types';
+export { CHANNEL_UNAVAILABLE, isChannelUnavailable } from './types';
 
 type CallReply = { ok?: unknown; result?: unknown; error?: unknown };
 

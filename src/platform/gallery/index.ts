@@ -1,11 +1,6 @@
 import type { GalleryApi, LocalFile } from '@/platform/gallery/types';
 
-export type {
-  GalleryApi,
-  GallerySaveResult,
-  LocalFile,
-  PictureToSave,
-} from '@/platform/gallery/types';
+export type { GalleryApi } from '@/platform/gallery/types';
 
 // A browser has no photo gallery and no file system: "saving" keeps the bytes under an
 // object address for the caller to resolve once, which hands them on with a file name.

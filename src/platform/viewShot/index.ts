@@ -3,7 +3,7 @@ import { toByteArray } from 'base64-js';
 import { makeViewShot } from '@/platform/viewShot/boundaries';
 import type { CapturedPng, ViewShotApi } from '@/platform/viewShot/types';
 
-export type { BoundaryKey, CapturedPng, ViewShotApi } from '@/platform/viewShot/types';
+export type { BoundaryKey, ViewShotApi } from '@/platform/viewShot/types';
 
 const PNG_DATA = 'data:image/png;base64,';
 

@@ -24,7 +24,7 @@ import { debugLog } from '@/log';
 
 import type { WebController, WebHostApi, WebHostProps } from './types';
 
-export type { WebController, WebHostApi, WebHostProps, WebLoadProgress } from './types';
+export type { WebController, WebHostApi, WebLoadProgress } from './types';
 
 type NavigateEvent = Event & {
   destination: { url: string };

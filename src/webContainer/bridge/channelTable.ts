@@ -20,11 +20,9 @@ import {
 export type {
   BridgeContext,
   CallbackMessage,
-  Feedback,
   JsonMessage,
   NativeActions,
   SoundApi,
-  WebContainerState,
 } from './context';
 
 type Handled = void | Promise<void>;

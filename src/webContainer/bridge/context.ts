@@ -11,7 +11,7 @@ import type { Quote } from './pageCall';
 export type JsonMessage = { callBackFunc?: string; path?: string };
 export type CallbackMessage = JsonMessage & { callBackFunc: string };
 
-export type { Feedback, NativeActions, SoundApi, WebContainerState } from '@/actions/nativeActions';
+export type { Feedback, NativeActions, SoundApi } from '@/actions/nativeActions';
 
 /** What a handler may do: everything reaches the page or the device through here. */
 export type BridgeContext = Feedback & {

@@ -5,7 +5,6 @@
 // record. Neither is the public default page trusted unless it is listed.
 
 import {
-  isTrustedOrigin,
   type OriginPattern,
   originOf,
   parseOriginList,
@@ -47,5 +46,3 @@ export function trustedOriginsFrom(
   }
   return { patterns };
 }
-
-export { isTrustedOrigin };

@@ -19,8 +19,6 @@ import type { PageCallResult } from '@/webContainer/webSession';
 import type { PageCallSender } from './useNoInspector';
 import { createInspectorLog, type EntryHandle, type InspectorLog } from './inspectorLog';
 
-export type BridgeInspector = ReturnType<typeof createBridgeInspector>;
-
 export const NOT_JSON = 'the text is not a JSON object; the channel does nothing';
 export const DID_NOTHING = 'the channel did nothing';
 
