@@ -47,8 +47,8 @@ export function isPlainDottedName(name: string): boolean {
 }
 
 /**
- * The expression of a page call: the function name as the page gave it (any expression that
- * denotes a function, such as a dotted path), then the literal in parentheses.
+ * The expression of a page call: the function's plain dotted name (callers refuse any other
+ * with `isPlainDottedName`), then the literal in parentheses.
  */
 export function pageFunctionCall(name: string, value: string, quote: Quote): string {
   return `${name}(${jsStringLiteral(value, quote)})`;
