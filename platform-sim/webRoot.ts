@@ -19,8 +19,12 @@ const isReserved = (urlPath: string) =>
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
-/** `index-0f3a….js`, `Ionicons.b4eb….ttf`: a name that carries an MD5 of the content. */
-const isContentNamed = (file: string) => /[.-][0-9a-f]{32}\.[a-z0-9]+$/i.test(path.basename(file));
+/**
+ * `index-0f3a….js`, `Ionicons.b4eb….ttf` (and their compressed copies, `index-0f3a….js.br`):
+ * a name that carries an MD5 of the content.
+ */
+export const isContentNamed = (file: string) =>
+  /[.-][0-9a-f]{32}(\.[a-z0-9]+)+$/i.test(path.basename(file));
 
 export async function webRootRoutes(app: FastifyInstance, webRoot: string | undefined) {
   // The web app's routes get their own scope, so that compression stays out of the
@@ -36,6 +40,8 @@ export async function webRootRoutes(app: FastifyInstance, webRoot: string | unde
         root: webRoot,
         prefix: '/',
         index: 'index.html',
+        // the `.br` and `.gz` copies that the build writes beside content-named files
+        preCompressed: true,
         cacheControl: false,
         setHeaders(reply, file) {
           reply.header('Cache-Control', isContentNamed(file) ? IMMUTABLE : REVALIDATE);

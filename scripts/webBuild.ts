@@ -45,4 +45,10 @@ export function ensureWebBuild(): void {
     },
   );
   if (result.status !== 0) throw new Error('The web build failed.');
+  const compressed = spawnSync(
+    path.join(root, 'node_modules', '.bin', 'tsx'),
+    [path.join(__dirname, 'precompress.ts'), webRoot],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (compressed.status !== 0) throw new Error('Compressing the web build failed.');
 }

@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { get as httpGet, type IncomingHttpHeaders } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,6 +7,7 @@ import vm from 'node:vm';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { BRIDGE_CHANNELS } from '../../common/bridge';
+import { precompress } from '../../scripts/precompress';
 import { withSimulator } from './sim';
 
 const sim = withSimulator();
@@ -125,6 +126,7 @@ describe('npm run platform with a web app', () => {
     await writeFile(path.join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
     await writeFile(path.join(webRoot, 'assets', 'app.js'), 'console.log(1)');
     await writeFile(path.join(webRoot, 'assets', BUNDLE), BUNDLE_TEXT);
+    await precompress(webRoot);
     const tsx = path.join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
     child = spawn(tsx, [path.join(__dirname, '..', 'main.ts')], {
       env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SIM_WEB_ROOT: webRoot, SIM_QUIET: '1' },
@@ -192,7 +194,14 @@ describe('npm run platform with a web app', () => {
             ? gunzipSync(response.body)
             : response.body;
       expect(decoded.toString()).toBe(BUNDLE_TEXT);
-      if (coding) expect(response.body.length).toBeLessThan(Buffer.byteLength(BUNDLE_TEXT) / 10);
+      if (coding) {
+        expect(response.body.length).toBeLessThan(Buffer.byteLength(BUNDLE_TEXT) / 10);
+        // the copy the build wrote, not one made for the request
+        const copy = await readFile(
+          path.join(webRoot, 'assets', `${BUNDLE}.${coding === 'br' ? 'br' : 'gz'}`),
+        );
+        expect(response.body.equals(copy)).toBe(true);
+      }
     },
   );
 

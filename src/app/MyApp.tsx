@@ -6,7 +6,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { namedRouteScreens } from '@/app/RouterTable';
 import type { AppRouteName } from '@/app/routes';
 import { FunctionPage } from '@/home/FunctionPage';
-import { IS_WEB } from '@/platform/env';
 import { toast } from '@/platform/toast';
 import { DialogRoute } from '@/shell/dialogs';
 import { navigationRef } from '@/shell/navigation';
@@ -14,6 +13,8 @@ import { DIALOG_ROUTE, HOME_ROUTE, type NamedRouteParams } from '@/shell/routeTy
 import { colors } from '@/views/theme';
 
 export const APP_TITLE = 'Norvane';
+/** The browser tab's title on screens without an app bar: the home screen's title bar. */
+const HOME_TITLE = 'Velatrix';
 
 /** Supported locales, in order: Chinese (as "zh-CH"), then US English. */
 export const SUPPORTED_LOCALES = ['zh-CH', 'en-US'] as const;
@@ -30,10 +31,6 @@ type StackParams = { [N in AppRouteName]: NamedRouteParams<N> | undefined } & {
 
 const Stack = createNativeStackNavigator<StackParams>();
 
-if (IS_WEB && typeof document !== 'undefined') {
-  document.documentElement.lang = SUPPORTED_LOCALES[0];
-}
-
 export function MyApp() {
   return (
     <SafeAreaProvider>
@@ -43,7 +40,7 @@ export function MyApp() {
       <NavigationContainer
         ref={navigationRef}
         theme={theme}
-        documentTitle={{ formatter: () => APP_TITLE }}
+        documentTitle={{ formatter: (options) => options?.title ?? HOME_TITLE }}
       >
         <Stack.Navigator
           initialRouteName="login"

@@ -4,19 +4,13 @@
 
 import type { ComponentType } from 'react';
 
-import { CancellationAccountPage } from '@/account/CancellationAccountPage';
 import { LoginPage } from '@/account/LoginPage';
 import { RegisterPage } from '@/account/RegisterPage';
 import { NotFoundPage } from '@/app/NotFoundPage';
+import { laterScreens } from '@/app/screens';
 import type { MemberInfoEntity } from '@/backend/records/MemberInfoEntity';
-import { DrawBoardPage } from '@/capture/DrawBoardPage';
-import { ScanPage } from '@/capture/ScanPage';
 import { FunctionPage } from '@/home/FunctionPage';
-import { MemberLoginPage } from '@/memberLogin/MemberLoginPage';
-import { NewsInfoPage } from '@/messages/NewsInfoPage';
-import { NewsPage } from '@/messages/NewsPage';
 import type { RouteSignature } from '@/shell/routeTypes';
-import { CustomPage } from '@/webContainer/CustomPage';
 import type { CustomPageArgs } from '@/webContainer/customPageArgs';
 
 type RouteEntry<Args, Result> = {
@@ -39,17 +33,17 @@ export const routeList = {
   register: route(RegisterPage, { openSignedOut: true }),
   notFound: route(NotFoundPage),
   main: route(FunctionPage),
-  CustomPage: route<CustomPageArgs>(CustomPage, { openSignedOut: true }),
-  NewsPage: route(NewsPage),
+  CustomPage: route<CustomPageArgs>(laterScreens.CustomPage, { openSignedOut: true }),
+  NewsPage: route(laterScreens.NewsPage),
   /** The message text. */
-  NewsInfoPage: route<string>(NewsInfoPage),
+  NewsInfoPage: route<string>(laterScreens.NewsInfoPage),
   /** Pops with the member who scanned the code. */
-  MemberLoginPage: route<undefined, MemberInfoEntity>(MemberLoginPage),
+  MemberLoginPage: route<undefined, MemberInfoEntity>(laterScreens.MemberLoginPage),
   /** Pops with the uploaded signature's address, or "" when it has none. */
-  DrawBoardPage: route<undefined, string>(DrawBoardPage),
+  DrawBoardPage: route<undefined, string>(laterScreens.DrawBoardPage),
   /** Pops with the scanned text. */
-  ScanPage: route<undefined, string>(ScanPage),
-  CancellationAccountPage: route(CancellationAccountPage),
+  ScanPage: route<undefined, string>(laterScreens.ScanPage),
+  CancellationAccountPage: route(laterScreens.CancellationAccountPage),
 };
 
 type RouteList = typeof routeList;
