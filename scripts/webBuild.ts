@@ -9,7 +9,7 @@ const root = path.resolve(__dirname, '..');
 export const webRoot = process.env.WEB_DIST
   ? path.resolve(process.env.WEB_DIST)
   : path.join(root, 'dist');
-const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'common'];
+const sources = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package.json', 'common'];
 
 function newestTime(entry: string): number {
   const stats = statSync(entry);
