@@ -97,6 +97,10 @@ async function main(): Promise<void> {
         `${label.padEnd(34)}${value.padStart(10)}  goal ${goal}: ${met ? 'met' : 'NOT met'}`,
       );
     console.log(`Lighthouse 12, mobile preset (simulated slow 4G, 4x CPU), on ${url}`);
+    // Total blocking time is the observed main-thread work times four: a busy machine shows it.
+    console.log(
+      `machine load over the last minute: ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} cores`,
+    );
     console.log(
       `performance of ${RUNS} runs: ${reports.map((r) => scoreOf(r).toFixed(2)).join(' ')}; ` +
         'the median run:',
