@@ -8,6 +8,14 @@ const { buildFingerprint, inlinedVariables } = requireTs('./scripts/buildSetting
 // inlines; set here, before the bundler starts its workers, from NORVANE_ENV alone.
 Object.assign(process.env, inlinedVariables(process.env));
 
+// A development export (`expo export --dev`) keeps the web app in one bundle: its runtime
+// fetches a later screen's bundle and then registers it with the development server's hot
+// reloading, which an export has not, and that reloads the page.
+const args = process.argv.slice(2);
+if (args.includes('export') && args.includes('--dev')) {
+  process.env.EXPO_NO_BUNDLE_SPLITTING = '1';
+}
+
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 // The web bundle carries the app config, settings included, and the bundler's cache does not

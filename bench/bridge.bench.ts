@@ -1,7 +1,8 @@
 // The bridge's round trip in Chromium, in the web build: the bridge playground posts
 // "GetUserInfo" and waits until its callback runs, against a bare postMessage round trip
 // between the same two frames (the page posts to the app's window, which answers at once).
-// Reported as the ratio of the medians; goal: at most 2.
+// Reported as the ratio of the medians; goal: at most 2. Then bursts of 1,000 "GetUserInfo"
+// posted in one task: all answered, in order, each in at most 1.5 times the round trip alone.
 //
 //   npx tsx bench/bridge.bench.ts                    the app's debug log routed to a no-op
 //   BENCH_LOG=console npx tsx bench/bridge.bench.ts  the debug log written to the console
@@ -17,8 +18,12 @@ const WARM_UP = 200;
 const RUNS = 200;
 const BATCH = 25;
 const GOAL = 2;
+const BURST = 1000;
+const BURSTS = 10;
+/** Each message of a burst, against one round trip alone. */
+const BURST_GOAL = 1.5;
 
-type Timings = { bridge: number[]; bare: number[] };
+type Timings = { bridge: number[]; bare: number[]; burst: number[]; inOrder: boolean };
 
 async function main(): Promise<void> {
   ensureWebBuild();
@@ -95,6 +100,28 @@ async function main(): Promise<void> {
           result.bridge.push(await timed(viaBridge));
         }
       }
+      // Bursts: ${BURST} messages posted in one task, each with its own callback; the time
+      // from the first post to the last answer, and the order in which the answers came.
+      result.burst = [];
+      result.inOrder = true;
+      for (let round = 0; round < ${BURSTS}; round++) {
+        const answered = [];
+        const done = new Promise((resolve) => {
+          for (let k = 0; k < ${BURST}; k++) {
+            window['__burst' + k] = () => {
+              answered.push(k);
+              if (answered.length === ${BURST}) resolve();
+            };
+          }
+        });
+        const start = performance.now();
+        for (let k = 0; k < ${BURST}; k++) {
+          GetUserInfo.postMessage('{"callBackFunc":"__burst' + k + '"}');
+        }
+        await done;
+        result.burst.push((performance.now() - start) / ${BURST});
+        if (answered.some((k, index) => k !== index)) result.inOrder = false;
+      }
       return result;
     })()`)) as Timings;
 
@@ -121,6 +148,17 @@ async function main(): Promise<void> {
     console.log(
       `bridge / bare:                   ${ratio.toFixed(3)}  goal <= ${GOAL}: ` +
         (ratio <= GOAL ? 'met' : 'NOT met'),
+    );
+    const perMessage = median(timings.burst);
+    const burstRatio = perMessage / bridge;
+    console.log(
+      `${BURST} "GetUserInfo" in one task, ${BURSTS} times: ` +
+        `answered ${timings.inOrder ? 'all in order' : 'OUT OF ORDER'}`,
+    );
+    console.log(`each message of a burst (median): ${us(perMessage)}`);
+    console.log(
+      `burst message / round trip:      ${burstRatio.toFixed(3)}  goal <= ${BURST_GOAL}: ` +
+        (burstRatio <= BURST_GOAL && timings.inOrder ? 'met' : 'NOT met'),
     );
   } finally {
     await browser.close();

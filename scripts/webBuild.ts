@@ -12,7 +12,7 @@ const root = path.resolve(__dirname, '..');
 export const webRoot = process.env.WEB_DIST
   ? path.resolve(process.env.WEB_DIST)
   : path.join(root, 'dist');
-const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'common'];
+const sources = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package.json', 'common'];
 
 /**
  * A second trusted origin of development web builds, besides the simulator's: the browser
@@ -100,5 +100,11 @@ export function ensureWebBuild(): void {
     { cwd: root, stdio: 'inherit', env },
   );
   if (result.status !== 0) throw new Error('The web build failed.');
+  const compressed = spawnSync(
+    path.join(root, 'node_modules', '.bin', 'tsx'),
+    [path.join(__dirname, 'precompress.ts'), webRoot],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (compressed.status !== 0) throw new Error('Compressing the web build failed.');
   writeFileSync(stampFile, `${wanted}\n`);
 }

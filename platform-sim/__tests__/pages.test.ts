@@ -1,10 +1,13 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { get as httpGet, type IncomingHttpHeaders } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { BRIDGE_CHANNELS } from '../../common/bridge';
+import { precompress } from '../../scripts/precompress';
 import { withSimulator } from './sim';
 
 const sim = withSimulator();
@@ -109,6 +112,9 @@ describe('pages for the web build', () => {
   });
 });
 
+const BUNDLE = 'index-0123456789abcdef0123456789abcdef.js';
+const BUNDLE_TEXT = `${'console.log("加载");\n'.repeat(400)}`;
+
 describe('npm run platform with a web app', () => {
   let child: ChildProcess | undefined;
   let webRoot = '';
@@ -119,6 +125,8 @@ describe('npm run platform with a web app', () => {
     await mkdir(path.join(webRoot, 'assets'));
     await writeFile(path.join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
     await writeFile(path.join(webRoot, 'assets', 'app.js'), 'console.log(1)');
+    await writeFile(path.join(webRoot, 'assets', BUNDLE), BUNDLE_TEXT);
+    await precompress(webRoot);
     const tsx = path.join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
     child = spawn(tsx, [path.join(__dirname, '..', 'main.ts')], {
       env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SIM_WEB_ROOT: webRoot, SIM_QUIET: '1' },
@@ -145,11 +153,11 @@ describe('npm run platform with a web app', () => {
   });
 
   test.each(['/', '/index.html', '/login', '/NewsPage/deep/link'])(
-    "%s answers the app's index.html, never cached",
+    "%s answers the app's index.html, revalidated on every load",
     async (page) => {
       const response = await fetch(base + page);
       expect(response.status).toBe(200);
-      expect(response.headers.get('cache-control')).toBe('no-store');
+      expect(response.headers.get('cache-control')).toBe('no-cache');
       expect(await response.text()).toContain('<title>app</title>');
     },
   );
@@ -167,4 +175,53 @@ describe('npm run platform with a web app', () => {
     }
     expect((await fetch(`${base}/pages/default.html`)).status).toBe(200);
   });
+
+  test.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['identity', null],
+  ])(
+    'a content-named script asked with "%s" comes encoded as %s (null: as it is), cached for good',
+    async (accept, coding) => {
+      const response = await rawGet(`${base}/assets/${BUNDLE}`, accept);
+      expect(response.headers['content-encoding'] ?? null).toBe(coding);
+      expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      const decoded =
+        coding === 'br'
+          ? brotliDecompressSync(response.body)
+          : coding === 'gzip'
+            ? gunzipSync(response.body)
+            : response.body;
+      expect(decoded.toString()).toBe(BUNDLE_TEXT);
+      if (coding) {
+        expect(response.body.length).toBeLessThan(Buffer.byteLength(BUNDLE_TEXT) / 10);
+        // the copy the build wrote, not one made for the request
+        const copy = await readFile(
+          path.join(webRoot, 'assets', `${BUNDLE}.${coding === 'br' ? 'br' : 'gz'}`),
+        );
+        expect(response.body.equals(copy)).toBe(true);
+      }
+    },
+  );
+
+  test('files without a content hash in their name are revalidated', async () => {
+    const response = await rawGet(`${base}/assets/app.js`, 'br');
+    expect(response.headers['cache-control']).toBe('no-cache');
+  });
 });
+
+/** A GET that hands back the body as it came over the wire (fetch would decode it). */
+function rawGet(
+  url: string,
+  acceptEncoding: string,
+): Promise<{ headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    httpGet(url, { headers: { 'accept-encoding': acceptEncoding } }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ headers: response.headers, body: Buffer.concat(chunks) }));
+      response.on('error', reject);
+    }).on('error', reject);
+  });
+}

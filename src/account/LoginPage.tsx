@@ -109,10 +109,16 @@ export function LoginPage() {
           style={styles.logo}
           accessibilityLabel="Velatrix"
         />
-        <Text style={styles.heading}>欢迎来到Velatrix</Text>
+        <Text style={styles.heading} accessibilityRole="header">
+          欢迎来到Velatrix
+        </Text>
 
         <View style={[styles.labelRow, { marginTop: 40 }]}>
-          <Image source={require('../../assets/image/counter.png')} style={styles.labelIcon} />
+          <Image
+            source={require('../../assets/image/counter.png')}
+            style={styles.labelIcon}
+            aria-hidden
+          />
           <Text style={styles.label}>账号</Text>
         </View>
         <TextInput
@@ -122,6 +128,7 @@ export function LoginPage() {
           placeholder="请输入账号"
           placeholderTextColor={colors.grey}
           accessibilityLabel="账号"
+          autoComplete="username"
           keyboardType="default"
           autoCapitalize="none"
           autoCorrect={false}
@@ -129,7 +136,11 @@ export function LoginPage() {
         <View style={styles.line} />
 
         <View style={[styles.labelRow, { marginTop: 40 }]}>
-          <Image source={require('../../assets/image/password.png')} style={styles.labelIcon} />
+          <Image
+            source={require('../../assets/image/password.png')}
+            style={styles.labelIcon}
+            aria-hidden
+          />
           <Text style={styles.label}>密码</Text>
         </View>
         <TextInput
@@ -144,6 +155,7 @@ export function LoginPage() {
           autoCapitalize="none"
           autoCorrect={false}
           textContentType="password"
+          autoComplete="current-password"
         />
         <View style={styles.line} />
 

@@ -15,7 +15,8 @@ import { navigationRef } from '@/shell/navigation';
 import { DIALOG_ROUTE, HOME_ROUTE, type NamedRouteParams } from '@/shell/routeTypes';
 import { colors } from '@/views/theme';
 
-export const APP_TITLE = 'Norvane';
+/** The browser tab's title on screens without an app bar: the home screen's title bar. */
+const HOME_TITLE = 'Velatrix';
 
 /** Supported locales, in order: Chinese (as "zh-CH"), then US English. */
 export const SUPPORTED_LOCALES = ['zh-CH', 'en-US'] as const;
@@ -32,10 +33,6 @@ type StackParams = { [N in AppRouteName]: NamedRouteParams<N> | undefined } & {
 
 const Stack = createNativeStackNavigator<StackParams>();
 
-if (IS_WEB && typeof document !== 'undefined') {
-  document.documentElement.lang = SUPPORTED_LOCALES[0];
-}
-
 export function MyApp() {
   useEffect(() => (IS_WEB ? keepAddressInStep(navigationRef) : undefined), []);
   return (
@@ -47,7 +44,7 @@ export function MyApp() {
         ref={navigationRef}
         theme={theme}
         linking={IS_WEB ? webLinking : undefined}
-        documentTitle={{ formatter: () => APP_TITLE }}
+        documentTitle={{ formatter: (options) => options?.title ?? HOME_TITLE }}
       >
         <Stack.Navigator
           initialRouteName="login"

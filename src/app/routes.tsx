@@ -5,19 +5,13 @@
 
 import type { ComponentType } from 'react';
 
-import { CancellationAccountPage } from '@/account/CancellationAccountPage';
 import { LoginPage } from '@/account/LoginPage';
 import { RegisterPage } from '@/account/RegisterPage';
 import { NotFoundPage } from '@/app/NotFoundPage';
+import { laterScreens } from '@/app/screens';
 import type { MemberInfoEntity } from '@/backend/records/MemberInfoEntity';
-import { DrawBoardPage } from '@/capture/DrawBoardPage';
-import { ScanPage } from '@/capture/ScanPage';
 import { FunctionPage } from '@/home/FunctionPage';
-import { MemberLoginPage } from '@/memberLogin/MemberLoginPage';
-import { NewsInfoPage } from '@/messages/NewsInfoPage';
-import { NewsPage } from '@/messages/NewsPage';
 import type { RouteSignature } from '@/shell/routeTypes';
-import { CustomPage } from '@/webContainer/CustomPage';
 import type { CustomPageArgs } from '@/webContainer/customPageArgs';
 
 type RouteEntry<Args, Result> = {
@@ -42,17 +36,19 @@ export const routeList = {
   register: route(RegisterPage, { openSignedOut: true, path: 'register' }),
   notFound: route(NotFoundPage, { path: 'not-found' }),
   main: route(FunctionPage, { path: 'main' }),
-  CustomPage: route<CustomPageArgs>(CustomPage, { openSignedOut: true, path: 'web' }),
-  NewsPage: route(NewsPage, { path: 'news' }),
+  CustomPage: route<CustomPageArgs>(laterScreens.CustomPage, { openSignedOut: true, path: 'web' }),
+  NewsPage: route(laterScreens.NewsPage, { path: 'news' }),
   /** The message text. */
-  NewsInfoPage: route<string>(NewsInfoPage, { path: 'news/detail' }),
+  NewsInfoPage: route<string>(laterScreens.NewsInfoPage, { path: 'news/detail' }),
   /** Pops with the member who scanned the code. */
-  MemberLoginPage: route<undefined, MemberInfoEntity>(MemberLoginPage, { path: 'member-login' }),
+  MemberLoginPage: route<undefined, MemberInfoEntity>(laterScreens.MemberLoginPage, {
+    path: 'member-login',
+  }),
   /** Pops with the uploaded signature's address, or "" when it has none. */
-  DrawBoardPage: route<undefined, string>(DrawBoardPage, { path: 'signature' }),
+  DrawBoardPage: route<undefined, string>(laterScreens.DrawBoardPage, { path: 'signature' }),
   /** Pops with the scanned text. */
-  ScanPage: route<undefined, string>(ScanPage, { path: 'scan' }),
-  CancellationAccountPage: route(CancellationAccountPage, { path: 'cancel-account' }),
+  ScanPage: route<undefined, string>(laterScreens.ScanPage, { path: 'scan' }),
+  CancellationAccountPage: route(laterScreens.CancellationAccountPage, { path: 'cancel-account' }),
 };
 
 type RouteList = typeof routeList;

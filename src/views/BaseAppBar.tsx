@@ -1,6 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { NavigationContext, useNavigation } from '@react-navigation/native';
+import { type ReactNode, useContext, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,6 +16,9 @@ type Props = {
 /** An app bar: the title centred in black on white, black icons. */
 export function AppBar({ title, leading, actions }: Props) {
   const insets = useSafeAreaInsets();
+  // The route's title is what the browser's tab shows on the web.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => navigation?.setOptions({ title }), [navigation, title]);
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>

@@ -1,0 +1,21 @@
+// On a device the whole app is one bundle read from the phone's own storage: the screens
+// are there from the start.
+import { CancellationAccountPage } from '@/account/CancellationAccountPage';
+import { DrawBoardPage } from '@/capture/DrawBoardPage';
+import { ScanPage } from '@/capture/ScanPage';
+import { MemberLoginPage } from '@/memberLogin/MemberLoginPage';
+import { NewsInfoPage } from '@/messages/NewsInfoPage';
+import { NewsPage } from '@/messages/NewsPage';
+import { CustomPage } from '@/webContainer/CustomPage';
+
+import type { LaterScreens } from './screens.types';
+
+export const laterScreens = {
+  CustomPage,
+  NewsPage,
+  NewsInfoPage,
+  MemberLoginPage,
+  DrawBoardPage,
+  ScanPage,
+  CancellationAccountPage,
+} satisfies LaterScreens;

@@ -1,0 +1,19 @@
+// The screens that the log-in screen does not need, on the web: each is fetched the first
+// time it is shown, from a bundle of its own, so the first page loads without them.
+import { lazyScreen } from '@/shell/lazyScreen';
+
+import type { LaterScreens } from './screens.types';
+
+export const laterScreens = {
+  CustomPage: lazyScreen(async () => (await import('@/webContainer/CustomPage')).CustomPage),
+  NewsPage: lazyScreen(async () => (await import('@/messages/NewsPage')).NewsPage),
+  NewsInfoPage: lazyScreen(async () => (await import('@/messages/NewsInfoPage')).NewsInfoPage),
+  MemberLoginPage: lazyScreen(
+    async () => (await import('@/memberLogin/MemberLoginPage')).MemberLoginPage,
+  ),
+  DrawBoardPage: lazyScreen(async () => (await import('@/capture/DrawBoardPage')).DrawBoardPage),
+  ScanPage: lazyScreen(async () => (await import('@/capture/ScanPage')).ScanPage),
+  CancellationAccountPage: lazyScreen(
+    async () => (await import('@/account/CancellationAccountPage')).CancellationAccountPage,
+  ),
+} satisfies LaterScreens;

@@ -1,0 +1,13 @@
+import type { ComponentType } from 'react';
+
+/** The screens that the log-in screen does not need, by route name. */
+export type LaterScreens = Record<
+  | 'CustomPage'
+  | 'NewsPage'
+  | 'NewsInfoPage'
+  | 'MemberLoginPage'
+  | 'DrawBoardPage'
+  | 'ScanPage'
+  | 'CancellationAccountPage',
+  ComponentType
+>;
