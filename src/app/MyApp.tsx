@@ -18,9 +18,6 @@ import { colors } from '@/views/theme';
 /** The browser tab's title on screens without an app bar: the home screen's title bar. */
 const HOME_TITLE = 'Velatrix';
 
-/** Supported locales, in order: Chinese (as "zh-CH"), then US English. */
-export const SUPPORTED_LOCALES = ['zh-CH', 'en-US'] as const;
-
 const theme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.white },
