@@ -34,6 +34,8 @@ test('a page on another origin cannot navigate the app away', async ({ page, sim
     });
   });
   const frame = await openPlayground(page);
+  const appAddress = page.url();
+  expect(appAddress.startsWith(`${sim.origin}/`)).toBe(true);
   await frame.locator('body').evaluate((body, url) => {
     body.ownerDocument.defaultView!.location.href = url;
   }, `${ELSEWHERE}/top.html`);
@@ -41,7 +43,7 @@ test('a page on another origin cannot navigate the app away', async ({ page, sim
   await expect(frame.locator('#attempt')).toHaveText('refused: SecurityError');
   await frame.locator('#take').click();
   await expect(frame.locator('#clicked')).toHaveText('refused: SecurityError');
-  expect(page.url()).toBe(`${sim.origin}/`);
+  expect(page.url()).toBe(appAddress);
   expect(requested).not.toContain('/taken.html');
   await expect(visible(page, '关闭')).toBeVisible();
   expect(await page.locator('iframe[title="web-container"]').getAttribute('sandbox')).toBe(
