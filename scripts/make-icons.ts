@@ -25,7 +25,7 @@ const sourceDir = path.join(root, 'assets', 'src');
 const imageDir = path.join(root, 'assets', 'image');
 
 const assets: readonly Asset[] = [
-  { name: 'logo', source: 'logo', size: 1024 },
+  { name: 'logo', source: 'logo', size: 300 },
   { name: 'favicon', source: 'logo', size: 48 },
   { name: 'app_icon', source: 'app_icon', size: 1024 },
   { name: 'counter', source: 'counter', size: 96 },

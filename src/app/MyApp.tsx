@@ -6,8 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { keepAddressInStep, webLinking } from '@/app/linking';
 import { namedRouteScreens } from '@/app/RouterTable';
+import { laterScreens } from '@/app/screens';
 import type { AppRouteName } from '@/app/routes';
-import { FunctionPage } from '@/home/FunctionPage';
 import { IS_WEB } from '@/platform/env';
 import { toast } from '@/platform/toast';
 import { DialogRoute } from '@/shell/dialogs';
@@ -52,7 +52,7 @@ export function MyApp() {
           ))}
           <Stack.Screen
             name={HOME_ROUTE}
-            component={FunctionPage}
+            component={laterScreens.FunctionPage}
             options={{ animation: 'default' }}
           />
           <Stack.Screen

@@ -10,7 +10,6 @@ import { RegisterPage } from '@/account/RegisterPage';
 import { NotFoundPage } from '@/app/NotFoundPage';
 import { laterScreens } from '@/app/screens';
 import type { MemberInfoEntity } from '@/backend/records/MemberInfoEntity';
-import { FunctionPage } from '@/home/FunctionPage';
 import type { RouteSignature } from '@/shell/routeTypes';
 import type { CustomPageArgs } from '@/webContainer/customPageArgs';
 
@@ -35,7 +34,7 @@ export const routeList = {
   login: route(LoginPage, { openSignedOut: true, path: 'login' }),
   register: route(RegisterPage, { openSignedOut: true, path: 'register' }),
   notFound: route(NotFoundPage, { path: 'not-found' }),
-  main: route(FunctionPage, { path: 'main' }),
+  main: route(laterScreens.FunctionPage, { path: 'main' }),
   CustomPage: route<CustomPageArgs>(laterScreens.CustomPage, { openSignedOut: true, path: 'web' }),
   NewsPage: route(laterScreens.NewsPage, { path: 'news' }),
   /** The message text. */

@@ -3,6 +3,7 @@
 import { CancellationAccountPage } from '@/account/CancellationAccountPage';
 import { DrawBoardPage } from '@/capture/DrawBoardPage';
 import { ScanPage } from '@/capture/ScanPage';
+import { FunctionPage } from '@/home/FunctionPage';
 import { MemberLoginPage } from '@/memberLogin/MemberLoginPage';
 import { NewsInfoPage } from '@/messages/NewsInfoPage';
 import { NewsPage } from '@/messages/NewsPage';
@@ -11,6 +12,7 @@ import { CustomPage } from '@/webContainer/CustomPage';
 import type { LaterScreens } from './screens.types';
 
 export const laterScreens = {
+  FunctionPage,
   CustomPage,
   NewsPage,
   NewsInfoPage,

@@ -1,10 +1,11 @@
-// The screens that the log-in screen does not need, on the web: each is fetched the first
+// The screens that the log-in screen does not need (the home screen included), on the web: each is fetched the first
 // time it is shown, from a bundle of its own, so the first page loads without them.
 import { lazyScreen } from '@/shell/lazyScreen';
 
 import type { LaterScreens } from './screens.types';
 
 export const laterScreens = {
+  FunctionPage: lazyScreen(async () => (await import('@/home/FunctionPage')).FunctionPage),
   CustomPage: lazyScreen(async () => (await import('@/webContainer/CustomPage')).CustomPage),
   NewsPage: lazyScreen(async () => (await import('@/messages/NewsPage')).NewsPage),
   NewsInfoPage: lazyScreen(async () => (await import('@/messages/NewsInfoPage')).NewsInfoPage),
