@@ -1,7 +1,7 @@
 // Platform services of the app that are not screens: the installed version, image picking
 // and the upload of a local file to object storage.
 
-import type { LocalFile } from '@/backend/oss';
+import { baseNameOf, type LocalFile, UploadOss } from '@/backend/oss';
 import { debugLog } from '@/log';
 import { getPackageInfo, type PackageInfo } from '@/platform/appVersion';
 import { type ImageSource, pickImage } from '@/platform/imagePicker';
@@ -40,8 +40,6 @@ export class SystemUtil {
    * is sent, when the path's last segment has no "."; otherwise as `UploadOss.upload` does.
    */
   static async uploadFile2Oss(file: LocalFile): Promise<string> {
-    // The upload and its hashing come with the first upload, not with the first page.
-    const { baseNameOf, UploadOss } = await import('@/backend/oss');
     const name = baseNameOf(file.path);
     return UploadOss.upload(
       file,
