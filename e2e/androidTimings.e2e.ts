@@ -10,6 +10,7 @@ import { bridgeScript, createSecretGate, parseOriginList } from '../common/bridg
 import { User } from '../src/backend/records/User';
 import { CHANNEL_NAMES, dispatchChannelMessage } from '../src/webContainer/bridge/channelTable';
 import { createWebSession } from '../src/webContainer/webSession';
+import { pageOnlyController } from '../src/testing/pageOnlyController';
 
 const ORIGIN = 'https://pages.norvane.test';
 const PAGE = `${ORIGIN}/first-script.html`;
@@ -41,16 +42,12 @@ const documentStartScript = `if (window === window.top) {\n(function() {\n${scri
 async function playApp(page: Page) {
   const logs: string[] = [];
   const session = createWebSession({ trusted, log: (line) => logs.push(line) });
-  session.ready({
-    load() {},
-    reload() {},
-    goBack() {},
-    goForward() {},
-    canGoBack: async () => false,
-    canGoForward: async () => false,
-    runJavaScript: (code) => void page.evaluate(code).catch((error) => logs.push(String(error))),
-    currentUrl: () => page.url(),
-  });
+  session.ready(
+    pageOnlyController({
+      runJavaScript: (code) => void page.evaluate(code).catch((error) => logs.push(String(error))),
+      currentUrl: () => page.url(),
+    }),
+  );
   const gate = createSecretGate({ secret: SECRET, trusted });
   // react-native-webview's pipe exists before any page script, in both timings.
   await page.exposeBinding('__nativePipe', ({ frame }, data: string) => {

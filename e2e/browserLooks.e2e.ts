@@ -4,24 +4,9 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import config from './playwright.config';
-import { visible } from './flows';
+import { fakeCamera, visible } from './flows';
 
-// Chromium's fake camera (a moving test picture that reports no facing), allowed without a
-// prompt; the config's other launch arguments stay.
-const configured = config.use?.launchOptions ?? {};
-test.use({
-  launchOptions: {
-    ...configured,
-    executablePath: process.env.CHROMIUM_PATH,
-    args: [
-      ...(configured.args ?? []),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  },
-  permissions: ['camera'],
-});
+test.use(fakeCamera);
 
 async function signIn(page: Page) {
   await page.goto('/');

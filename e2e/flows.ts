@@ -34,10 +34,11 @@ export const channel = (frame: FrameLocator, name: string) =>
     .locator('.channel')
     .filter({ has: frame.locator('code', { hasText: new RegExp(`^${name}$`) }) });
 
-// Chromium's fake microphone (a beeping tone), allowed without a prompt; the config's other
-// launch arguments stay. For `test.use` at the top of a file that records.
+// Chromium's fake media devices (a beeping tone; a moving test picture that reports no
+// facing), allowed without a prompt; the config's other launch arguments stay. For `test.use`
+// at the top of a file that records or films.
 const configured = config.use?.launchOptions ?? {};
-export const fakeMicrophone = {
+const fakeMedia = (permission: 'microphone' | 'camera') => ({
   launchOptions: {
     ...configured,
     executablePath: process.env.CHROMIUM_PATH,
@@ -47,5 +48,7 @@ export const fakeMicrophone = {
       '--use-fake-ui-for-media-stream',
     ],
   },
-  permissions: ['microphone'],
-};
+  permissions: [permission],
+});
+export const fakeMicrophone = fakeMedia('microphone');
+export const fakeCamera = fakeMedia('camera');

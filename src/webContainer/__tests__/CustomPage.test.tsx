@@ -13,6 +13,7 @@ import { pushNamed } from '@/shell/navigation';
 import { signOut } from '@/shell/signOut';
 import { ToastUtil } from '@/shell/ToastUtil';
 import { pressBack, renderApp, stackNames } from '@/testing/renderApp';
+import { pageOnlyController } from '@/testing/pageOnlyController';
 import type { CustomPageArgs } from '@/webContainer/customPageArgs';
 import * as webSession from '@/webContainer/webSession';
 import type { WebSession } from '@/webContainer/webSession';
@@ -376,16 +377,7 @@ describe('terminal results', () => {
     const runJavaScript = jest.fn();
     const [session] = sessions.mock.results.map((result) => result.value as WebSession);
     await act(async () => {
-      session.ready({
-        runJavaScript,
-        currentUrl: () => PLAYGROUND,
-        load() {},
-        reload() {},
-        goBack() {},
-        goForward() {},
-        canGoBack: async () => false,
-        canGoForward: async () => false,
-      });
+      session.ready(pageOnlyController({ runJavaScript, currentUrl: () => PLAYGROUND }));
     });
     await wait(0);
     expect(runJavaScript).not.toHaveBeenCalled();

@@ -11,7 +11,7 @@ import {
   createSecretGate,
   parseOriginList,
 } from '../../../common/bridge';
-import type { WebController } from '@/platform/webHost/types';
+import { pageOnlyController } from '@/testing/pageOnlyController';
 import {
   type BridgeContext,
   CHANNEL_NAMES,
@@ -136,13 +136,7 @@ function openPage(url = PAGE, senderUrl = url): Page {
       }
     },
   };
-  const controller: WebController = {
-    load() {},
-    reload() {},
-    goBack() {},
-    goForward() {},
-    canGoBack: async () => false,
-    canGoForward: async () => false,
+  const controller = pageOnlyController({
     runJavaScript: (code) => {
       try {
         vm.runInContext(code, context);
@@ -151,7 +145,7 @@ function openPage(url = PAGE, senderUrl = url): Page {
       }
     },
     currentUrl: () => url,
-  };
+  });
   session.ready(controller);
   vm.runInContext(
     bridgeScript({

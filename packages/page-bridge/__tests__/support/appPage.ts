@@ -15,7 +15,7 @@ import {
   parseOriginList,
 } from '../../../../common/bridge';
 import type { User } from '@/backend/records/User';
-import type { WebController } from '@/platform/webHost/types';
+import { pageOnlyController } from '@/testing/pageOnlyController';
 import {
   type BridgeContext,
   CHANNEL_NAMES,
@@ -112,13 +112,7 @@ export async function openAppPage(
   context.window = run('this');
 
   const session = createWebSession({ trusted: TRUSTED, log: () => {} });
-  const controller: WebController = {
-    load() {},
-    reload() {},
-    goBack() {},
-    goForward() {},
-    canGoBack: async () => false,
-    canGoForward: async () => false,
+  const controller = pageOnlyController({
     runJavaScript: (code) => {
       try {
         run(code);
@@ -127,7 +121,7 @@ export async function openAppPage(
       }
     },
     currentUrl: () => url,
-  };
+  });
   session.ready(controller);
 
   const bridgeContext: BridgeContext = {

@@ -7,7 +7,7 @@ import vm from 'node:vm';
 
 import { bridgeScript, createSecretGate, type TrustedOrigins } from '../../../../common/bridge';
 import { User } from '@/backend/records/User';
-import type { WebController } from '@/platform/webHost/types';
+import { pageOnlyController } from '@/testing/pageOnlyController';
 import {
   type BridgeContext,
   CHANNEL_NAMES,
@@ -83,13 +83,7 @@ export function openVmPage(options: {
       }
     },
   };
-  const controller: WebController = {
-    load() {},
-    reload() {},
-    goBack() {},
-    goForward() {},
-    canGoBack: async () => false,
-    canGoForward: async () => false,
+  const controller = pageOnlyController({
     runJavaScript: (code) => {
       try {
         vm.runInContext(code, context);
@@ -98,7 +92,7 @@ export function openVmPage(options: {
       }
     },
     currentUrl: () => page.url,
-  };
+  });
   page.session.ready(controller);
   page.run(
     bridgeScript({

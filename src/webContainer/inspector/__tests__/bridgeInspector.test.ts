@@ -14,6 +14,7 @@ import {
 } from '@/webContainer/inspector/bridgeInspector';
 import type { InspectedOutcome, InspectorEntry } from '@/webContainer/inspector/inspectorLog';
 import { createWebSession } from '@/webContainer/webSession';
+import { pageOnlyController } from '@/testing/pageOnlyController';
 
 import { demoUser } from '../../__tests__/support/vmPage';
 
@@ -76,16 +77,12 @@ function setup(options: { user?: User; native?: NativeActions; terminalFails?: b
   const toasts: string[] = [];
   const page = { url: `${SHOP}/pages/bridge.html` };
   const session = createWebSession({ trusted, log: (line) => logs.push(line) });
-  session.ready({
-    load() {},
-    reload() {},
-    goBack() {},
-    goForward() {},
-    canGoBack: async () => false,
-    canGoForward: async () => false,
-    runJavaScript: (code) => scripts.push(code),
-    currentUrl: () => page.url,
-  });
+  session.ready(
+    pageOnlyController({
+      runJavaScript: (code) => scripts.push(code),
+      currentUrl: () => page.url,
+    }),
+  );
   const context: BridgeContext = {
     callPageFunction: session.callPageFunction,
     showToast: (text) => toasts.push(text),
