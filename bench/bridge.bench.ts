@@ -8,11 +8,7 @@
 //   BENCH_LOG=console npx tsx bench/bridge.bench.ts  the debug log written to the console
 // (it builds the web app first when its sources changed; WEB_DIST picks the folder)
 
-import { chromium } from 'playwright-core';
-
-import { startPlatform } from '../platform-sim/server';
-import { findChromium } from '../scripts/findChromium';
-import { ensureWebBuild, webRoot } from '../scripts/webBuild';
+import { withSignedInApp } from './signedInApp';
 
 const WARM_UP = 200;
 const RUNS = 200;
@@ -26,21 +22,7 @@ const BURST_GOAL = 1.5;
 type Timings = { bridge: number[]; bare: number[]; burst: number[]; inOrder: boolean };
 
 async function main(): Promise<void> {
-  ensureWebBuild();
-  const sim = await startPlatform({ port: 0, webRoot, quiet: true });
-  const browser = await chromium.launch({
-    executablePath: await findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-    await page.goto(`http://localhost:${sim.port}/`);
-    const field = (label: string) =>
-      page.getByLabel(label, { exact: true }).filter({ visible: true });
-    await field('账号').fill('demo');
-    await field('密码').fill('demo123');
-    await page.getByRole('button', { name: '登录' }).click();
-    await page.getByText('同意', { exact: true }).click();
+  return withSignedInApp(async (page) => {
     await page.getByText('桥接调试台', { exact: true }).filter({ visible: true }).click();
     const frame = page.frameLocator('iframe[title="web-container"]');
     await frame.locator('#bridgeState').filter({ hasText: '19/19' }).waitFor();
@@ -160,10 +142,7 @@ async function main(): Promise<void> {
       `burst message / round trip:      ${burstRatio.toFixed(3)}  goal <= ${BURST_GOAL}: ` +
         (burstRatio <= BURST_GOAL && timings.inOrder ? 'met' : 'NOT met'),
     );
-  } finally {
-    await browser.close();
-    await sim.close();
-  }
+  });
 }
 
 main().catch((error: unknown) => {

@@ -6,32 +6,16 @@
 //   npx tsx bench/memory.bench.ts
 // (it builds the web app first when its sources changed; WEB_DIST picks the folder)
 
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startPlatform } from '../platform-sim/server';
-import { findChromium } from '../scripts/findChromium';
-import { ensureWebBuild, webRoot } from '../scripts/webBuild';
+import { withSignedInApp } from './signedInApp';
 
 const OPENINGS = Number(process.env.BENCH_OPENINGS ?? 50);
 const GOAL_MB = 2;
 
 async function main(): Promise<void> {
-  ensureWebBuild();
-  const sim = await startPlatform({ port: 0, webRoot, quiet: true });
-  const browser = await chromium.launch({
-    executablePath: await findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  return withSignedInApp(async (page) => {
     page.on('console', () => {});
-    await page.goto(`http://localhost:${sim.port}/`);
-    const field = (label: string) =>
-      page.getByLabel(label, { exact: true }).filter({ visible: true });
-    await field('账号').fill('demo');
-    await field('密码').fill('demo123');
-    await page.getByRole('button', { name: '登录' }).click();
-    await page.getByText('同意', { exact: true }).click();
 
     const cdp = await page.context().newCDPSession(page);
     const heap = async () => {
@@ -70,10 +54,7 @@ async function main(): Promise<void> {
       `growth:                        ${growth.toFixed(2).padStart(8)} MB  goal <= ${GOAL_MB} MB: ` +
         (growth <= GOAL_MB ? 'met' : 'NOT met'),
     );
-  } finally {
-    await browser.close();
-    await sim.close();
-  }
+  });
 }
 
 main().catch((error: unknown) => {

@@ -103,17 +103,22 @@ const startRecording = (async (name: string) => {
   return path;
 }) satisfies AudioApi['startRecording'];
 
-const stopRecording = (async () => {
-  const path = target;
-  if (!path) throw new Error('nothing is recording');
-  target = undefined;
+/** Stops the recorder and gives back the file it wrote, if it wrote one. */
+async function stopTheRecorder(): Promise<File | undefined> {
   const current = theRecorder();
   try {
     await current.stop();
   } finally {
     restorePlayback();
   }
-  const written = current.uri ? new File(current.uri) : undefined;
+  return current.uri ? new File(current.uri) : undefined;
+}
+
+const stopRecording = (async () => {
+  const path = target;
+  if (!path) throw new Error('nothing is recording');
+  target = undefined;
+  const written = await stopTheRecorder();
   const info = written?.info();
   if (!written || !info?.exists) throw new Error('the recorder wrote no file');
   if (!info.size) throw new Error(`the recording at ${written.uri} is empty`);
@@ -124,13 +129,7 @@ const stopRecording = (async () => {
 const discardRecording = (async () => {
   if (!target) return;
   target = undefined;
-  const current = theRecorder();
-  try {
-    await current.stop();
-  } finally {
-    restorePlayback();
-  }
-  const written = current.uri ? new File(current.uri) : undefined;
+  const written = await stopTheRecorder();
   if (written?.info().exists) written.delete();
 }) satisfies AudioApi['discardRecording'];
 
