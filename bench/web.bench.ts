@@ -111,6 +111,8 @@ async function main(): Promise<void> {
       'total-blocking-time',
       'cumulative-layout-shift',
       'speed-index',
+      // the largest paint is the loading screen's logo; this is when the log-in screen is ready
+      'interactive',
       'unused-javascript',
       'uses-text-compression',
       'uses-long-cache-ttl',

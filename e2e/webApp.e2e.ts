@@ -57,6 +57,41 @@ test('scripts come compressed and cached for good, the page revalidated; later s
   expect(names().some((name) => /\/CustomPage-[0-9a-f]+\.js$/.test(name))).toBe(true);
 });
 
+test('while the scripts come the page shows the logo where the log-in screen draws it, from the one file', async ({
+  page,
+}) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const logoRequests: string[] = [];
+  page.on('request', (request) => {
+    if (/\/logo\.[0-9a-f]{32}\.png$/.test(request.url())) logoRequests.push(request.url());
+  });
+  const entry = page.waitForResponse(/\/index-[0-9a-f]+\.js$/);
+  await page.goto('/', { waitUntil: 'commit' });
+
+  const splash = page.locator('img.boot-logo');
+  await expect(splash).toBeVisible();
+  await expect(page.getByText('加载中···')).toBeVisible();
+  await expect
+    .poll(() => splash.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth))
+    .toBeGreaterThan(0);
+  const shown = await splash.boundingBox();
+
+  release();
+  await expect(visible(page, '账号')).toBeVisible();
+  await expect(splash).toHaveCount(0);
+  await expect(page.getByText('加载中···')).toHaveCount(0);
+  const logo = page.getByRole('img', { name: 'Velatrix' }).filter({ visible: true });
+  expect(await logo.boundingBox()).toEqual(shown);
+  expect(logoRequests).toHaveLength(1);
+  // Chromium compiles the start script while it downloads
+  expect((await (await entry).text()).startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+});
+
 test('1,000 "GetUserInfo" posted in one task are all answered, in order, each with the user', async ({
   page,
 }) => {

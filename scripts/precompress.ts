@@ -1,9 +1,8 @@
 // Writes a Brotli (`.br`) and a gzip (`.gz`) copy beside each content-named file of the web
 // build, once: the server hands them out as they are, so no
-// request pays for the compression. A file named after its content never changes, so its
+// request pays for the compression. A file named after its content does not change once the
+// build is finished (scripts/finishWebBuild.ts drops the copies of a file it changes), so its
 // copies cannot go stale; index.html and the other unnamed files are compressed per request.
-//
-//   npx tsx scripts/precompress.ts [folder]   (default: the web build's folder)
 
 import { existsSync } from 'node:fs';
 import { readdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
@@ -78,16 +77,4 @@ export async function precompress(folder: string): Promise<number> {
     }),
   );
   return written;
-}
-
-if (require.main === module) {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const folder = process.argv[2] ?? (require('./webBuild') as typeof import('./webBuild')).webRoot;
-  precompress(path.resolve(folder)).then(
-    (count) => console.log(`compressed ${count} files in ${folder}`),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
 }

@@ -100,11 +100,11 @@ export function ensureWebBuild(): void {
     { cwd: root, stdio: 'inherit', env },
   );
   if (result.status !== 0) throw new Error('The web build failed.');
-  const compressed = spawnSync(
+  const finished = spawnSync(
     path.join(root, 'node_modules', '.bin', 'tsx'),
-    [path.join(__dirname, 'precompress.ts'), webRoot],
+    [path.join(__dirname, 'finishWebBuild.ts'), webRoot],
     { cwd: root, stdio: 'inherit' },
   );
-  if (compressed.status !== 0) throw new Error('Compressing the web build failed.');
+  if (finished.status !== 0) throw new Error('Finishing the web build failed.');
   writeFileSync(stampFile, `${wanted}\n`);
 }

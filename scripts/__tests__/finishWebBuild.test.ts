@@ -1,0 +1,83 @@
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { COMPILE_HINT, finishWebBuild, startScripts, withSplashLogo } from '../finishWebBuild';
+
+const LOGO = 'logo.0123456789abcdef0123456789abcdef.png';
+const ENTRY = 'index-11111111111111111111111111111111.js';
+const LATER = 'CustomPage-22222222222222222222222222222222.js';
+// large enough to be compressed, as the bundles are
+const BUNDLE = `__d(function(g,r){${'var x=1;'.repeat(400)}},0,[]);\n__r(0);\n`;
+const PAGE = `<!doctype html><html><head><title>t</title></head><body>
+<div id="root"><div class="boot"><!--splash-logo--><p>加载中···</p></div></div>
+<script src="/_expo/static/js/web/${ENTRY}" defer></script>
+<script src="https://elsewhere.example/x.js"></script>
+</body></html>`;
+
+describe('finishing a web build', () => {
+  let folder: string;
+  const js = (name: string) => path.join(folder, '_expo', 'static', 'js', 'web', name);
+
+  beforeEach(async () => {
+    folder = await mkdtemp(path.join(os.tmpdir(), 'norvane-finish-'));
+    await mkdir(path.dirname(js(ENTRY)), { recursive: true });
+    await mkdir(path.join(folder, 'assets', 'assets', 'image'), { recursive: true });
+    await writeFile(path.join(folder, 'assets', 'assets', 'image', LOGO), 'png');
+    await writeFile(path.join(folder, 'index.html'), PAGE);
+    await writeFile(js(ENTRY), BUNDLE);
+    await writeFile(js(LATER), BUNDLE);
+  });
+  afterEach(() => rm(folder, { recursive: true, force: true }));
+
+  test('hints the scripts the page starts with, compresses what is served, and shows the logo', async () => {
+    // copies of the script made before it was hinted must not be served in its place
+    await writeFile(`${js(ENTRY)}.br`, 'stale');
+    await finishWebBuild(folder);
+    await finishWebBuild(folder); // a second run changes nothing
+
+    const entry = await readFile(js(ENTRY), 'utf8');
+    expect(entry).toBe(COMPILE_HINT + BUNDLE);
+    expect(brotliDecompressSync(await readFile(`${js(ENTRY)}.br`)).toString()).toBe(entry);
+    expect(gunzipSync(await readFile(`${js(ENTRY)}.gz`)).toString()).toBe(entry);
+    // a screen loaded later is compiled as V8 sees fit
+    expect(await readFile(js(LATER), 'utf8')).toBe(BUNDLE);
+
+    const html = await readFile(path.join(folder, 'index.html'), 'utf8');
+    expect(html).toContain(
+      `<img class="boot-logo" src="/assets/assets/image/${LOGO}" width="100" height="100" alt="Velatrix" />`,
+    );
+    expect(html).not.toContain('<!--splash-logo-->');
+  });
+
+  test.each<[string, () => Promise<unknown>, RegExp]>([
+    [
+      'the logo is missing',
+      () => rm(path.join(folder, 'assets', 'assets', 'image', LOGO)),
+      /one logo .* found 0/,
+    ],
+    [
+      'a script the page names is missing',
+      () => rm(js(ENTRY)),
+      /names \/_expo\/static\/js\/web\/index-1+\.js/,
+    ],
+  ])('fails when %s', async (_case, breakIt, message) => {
+    await breakIt();
+    await expect(finishWebBuild(folder)).rejects.toThrow(message);
+  });
+});
+
+test('the start scripts are the app’s own script tags, in page order', () => {
+  expect(
+    startScripts(
+      '<script src="/_expo/static/js/web/a.js" defer></script><script>inline()</script>' +
+        '<script type="module" src="/_expo/static/js/web/b.js"></script><script src="/other.js">',
+    ),
+  ).toEqual(['/_expo/static/js/web/a.js', '/_expo/static/js/web/b.js']);
+});
+
+test('the splash takes only a plain path of the build', () => {
+  expect(() => withSplashLogo(PAGE, '/a" onerror="x()')).toThrow(/Not a path/);
+  expect(withSplashLogo('<p>no marker</p>', '/a.png')).toBe('<p>no marker</p>');
+});

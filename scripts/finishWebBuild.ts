@@ -1,0 +1,85 @@
+// What the web build gets after `expo export`, before it is served:
+// - the scripts the page loads at start carry V8's compile hint `//# allFunctionsCalledOnLoad`,
+//   so Chromium compiles them while they download, off the main thread, instead of function
+//   by function while the app starts (most of what they hold runs before the first draw);
+// - the page's loading screen shows the app's logo where the log-in screen draws it, from the
+//   same content-named file, so a slow network shows the logo at once and the log-in screen
+//   finds it already loaded;
+// - Brotli and gzip copies of the content-named files.
+//
+//   npx tsx scripts/finishWebBuild.ts [folder]   (default: the web build's folder)
+
+import { existsSync } from 'node:fs';
+import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { precompress } from './precompress';
+
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+/** Where public/index.html wants the loading screen's logo. */
+export const SPLASH_MARKER = '<!--splash-logo-->';
+const LOGO_FOLDER = path.join('assets', 'assets', 'image');
+const LOGO_FILE = /^logo\.[0-9a-f]{32}\.png$/;
+
+/** The app's own scripts that a page names with `<script src>`, as paths under the build. */
+export function startScripts(html: string): string[] {
+  const found: string[] = [];
+  for (const match of html.matchAll(/<script\b[^>]*\bsrc="(\/_expo\/static\/js\/[^"?#]+\.js)"/g)) {
+    found.push(match[1]);
+  }
+  return found;
+}
+
+/** A script with the compile hint first; one that has it already is left as it is. */
+export function withCompileHint(script: string): string {
+  return script.startsWith(COMPILE_HINT) ? script : COMPILE_HINT + script;
+}
+
+/** The page with the logo at its marker; a page without the marker is left as it is. */
+export function withSplashLogo(html: string, logoUrl: string): string {
+  if (!/^\/[\w./-]+$/.test(logoUrl)) throw new Error(`Not a path of the build: ${logoUrl}`);
+  const image = `<img class="boot-logo" src="${logoUrl}" width="100" height="100" alt="Velatrix" />`;
+  return html.replace(SPLASH_MARKER, image);
+}
+
+async function logoUrlIn(folder: string): Promise<string> {
+  const names = (await readdir(path.join(folder, LOGO_FOLDER))).filter((name) =>
+    LOGO_FILE.test(name),
+  );
+  if (names.length !== 1) {
+    throw new Error(`Expected one logo in ${LOGO_FOLDER} of the web build, found ${names.length}`);
+  }
+  return `/${LOGO_FOLDER.split(path.sep).join('/')}/${names[0]}`;
+}
+
+export async function finishWebBuild(folder: string): Promise<void> {
+  const indexFile = path.join(folder, 'index.html');
+  const html = await readFile(indexFile, 'utf8');
+  for (const script of startScripts(html)) {
+    const file = path.join(folder, ...script.split('/'));
+    if (!existsSync(file)) throw new Error(`index.html names ${script}, which the build lacks`);
+    const content = await readFile(file, 'utf8');
+    const hinted = withCompileHint(content);
+    if (hinted === content) continue;
+    await writeFile(file, hinted);
+    // compressed copies of the script as it was would be served instead of it
+    await Promise.all([rm(`${file}.br`, { force: true }), rm(`${file}.gz`, { force: true })]);
+  }
+  if (html.includes(SPLASH_MARKER)) {
+    await writeFile(indexFile, withSplashLogo(html, await logoUrlIn(folder)));
+  }
+  // after the scripts changed: the compressed copies are made from what is served
+  await precompress(folder);
+}
+
+if (require.main === module) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const folder = process.argv[2] ?? (require('./webBuild') as typeof import('./webBuild')).webRoot;
+  finishWebBuild(path.resolve(folder)).then(
+    () => console.log(`finished the web build in ${folder}`),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
