@@ -5,17 +5,13 @@ import QRCode from 'qrcode';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
 import { expect, test } from './fixtures';
-import { visible } from './flows';
+import { signInAsDemo } from './flows';
 
 // The home screen's app-link tiles: the native action, then the follow-up page in the web
 // container with the action's result appended.
 
 async function openHome(page: Page) {
-  await page.goto('/');
-  await visible(page, '账号').fill('demo');
-  await visible(page, '密码').fill('demo123');
-  await page.getByRole('button', { name: '登录' }).click();
-  await page.getByText('同意', { exact: true }).click();
+  await signInAsDemo(page);
   await expect(page.getByText('服务协议和隐私政策')).toHaveCount(0);
 }
 

@@ -4,17 +4,9 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { fakeCamera, visible } from './flows';
+import { fakeCamera, signInAsDemo } from './flows';
 
 test.use(fakeCamera);
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  await visible(page, '账号').fill('demo');
-  await visible(page, '密码').fill('demo123');
-  await page.getByRole('button', { name: '登录' }).click();
-  await page.getByText('同意', { exact: true }).click();
-}
 
 const style = (page: Page, testId: string, property: string) =>
   page
@@ -25,7 +17,7 @@ const style = (page: Page, testId: string, property: string) =>
 test('the white QR card lies on the dimmed barrier of every dismissible dialog', async ({
   page,
 }) => {
-  await signIn(page);
+  await signInAsDemo(page);
   await page.getByRole('button', { name: '二维码' }).click();
   const caption = page.getByText('打开微信扫一扫，享受专属服务');
   await expect(caption).toBeVisible();
@@ -42,7 +34,7 @@ test('the white QR card lies on the dimmed barrier of every dismissible dialog',
 test('a fast left-to-right stroke from the edge of the signature board draws and keeps the app', async ({
   page,
 }) => {
-  await signIn(page);
+  await signInAsDemo(page);
   await page.getByText('电子签名', { exact: true }).filter({ visible: true }).click();
   const heading = page.getByRole('heading', { name: '签名板' });
   await expect(heading).toBeVisible();
@@ -73,7 +65,7 @@ test('a fast left-to-right stroke from the edge of the signature board draws and
 
 test.describe('the code scanner with a camera that does not say where it faces', () => {
   test('shows the picture unmirrored and takes its own touches', async ({ page }) => {
-    await signIn(page);
+    await signInAsDemo(page);
     await page.getByText('桥接调试台', { exact: true }).filter({ visible: true }).click();
     const frame = page.frameLocator('iframe[title="web-container"]');
     await expect(frame.locator('#bridgeState')).toContainText('19/19');

@@ -4,17 +4,9 @@ import type { Browser, FrameLocator, Page } from '@playwright/test';
 import QRCode from 'qrcode';
 
 import { expect, test } from './fixtures';
-import { visible } from './flows';
+import { signInAsDemo } from './flows';
 
 const DEMO_PHONE = '13800138000';
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  await visible(page, '账号').fill('demo');
-  await visible(page, '密码').fill('demo123');
-  await page.getByRole('button', { name: '登录' }).click();
-  await page.getByText('同意', { exact: true }).click();
-}
 
 type Spot = { x: number; y: number };
 
@@ -58,7 +50,7 @@ test.describe('the signature board', () => {
     page,
     sim,
   }, testInfo) => {
-    await signIn(page);
+    await signInAsDemo(page);
     await page.getByText('电子签名', { exact: true }).filter({ visible: true }).click();
     await expect(page.getByRole('heading', { name: '签名板' })).toBeVisible();
 
@@ -119,7 +111,7 @@ test.describe('the signature board', () => {
 
 /** Signs in, opens the bridge playground's tile and there the "Scan" channel, which opens the scanner. */
 async function openScanner(page: Page): Promise<FrameLocator> {
-  await signIn(page);
+  await signInAsDemo(page);
   await page.getByText('桥接调试台', { exact: true }).filter({ visible: true }).click();
   const frame = page.frameLocator('iframe[title="web-container"]');
   await expect(frame.locator('#bridgeState')).toContainText('19/19');

@@ -1,5 +1,5 @@
 // Steps that many browser flows share: finding what the user sees, collecting the console,
-// and opening the bridge playground as the demo user.
+// signing in as the demo user and opening the bridge playground.
 import type { ConsoleMessage, FrameLocator, Page } from '@playwright/test';
 
 import { expect } from './fixtures';
@@ -15,13 +15,18 @@ export function consoleLines(page: Page): string[] {
   return lines;
 }
 
-/** Signs in as the demo user, agrees, and opens the bridge playground's tile. */
-export async function openPlayground(page: Page): Promise<FrameLocator> {
+/** Signs in as the demo user and agrees to the terms: the home screen comes next. */
+export async function signInAsDemo(page: Page): Promise<void> {
   await page.goto('/');
   await visible(page, '账号').fill('demo');
   await visible(page, '密码').fill('demo123');
   await page.getByRole('button', { name: '登录' }).click();
   await page.getByText('同意', { exact: true }).click();
+}
+
+/** Signs in as the demo user, agrees, and opens the bridge playground's tile. */
+export async function openPlayground(page: Page): Promise<FrameLocator> {
+  await signInAsDemo(page);
   await page.getByText('桥接调试台', { exact: true }).filter({ visible: true }).click();
   const frame = page.frameLocator('iframe[title="web-container"]');
   await expect(frame.locator('#bridgeState')).toContainText('19/19');

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { visible } from './flows';
+import { signInAsDemo, visible } from './flows';
 
 const dots = (page: Page) => page.getByTestId('news-unread-dot').filter({ visible: true });
 const list = (page: Page) => page.getByTestId('news-list').filter({ visible: true });
@@ -19,11 +19,7 @@ async function pagesAsked(sim: { control: (path: string) => Promise<unknown> }) 
 
 /** Signs in as the demo user (51 unread messages), agrees, and opens the message centre. */
 async function openMessageCentre(page: Page) {
-  await page.goto('/');
-  await visible(page, '账号').fill('demo');
-  await visible(page, '密码').fill('demo123');
-  await page.getByRole('button', { name: '登录' }).click();
-  await page.getByText('同意', { exact: true }).click();
+  await signInAsDemo(page);
   await visible(page, '消息中心，51条未读').click();
   await expect(page.getByText('消息中心', { exact: true })).toBeVisible();
   await expect(page.getByText(/（第 120 条）$/).first()).toBeVisible();

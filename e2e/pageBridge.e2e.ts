@@ -2,7 +2,7 @@ import type { FrameLocator, Locator, Page } from '@playwright/test';
 import QRCode from 'qrcode';
 
 import { expect, test } from './fixtures';
-import { visible } from './flows';
+import { signInAsDemo, visible } from './flows';
 
 // The page library (/sdk/page-bridge.mjs) in the web build, driven from the second tab of the
 // bridge playground: each row calls one function and shows how it settled, as JSON in the
@@ -16,11 +16,7 @@ type Outcome =
 
 /** Signs in as the demo user, agrees, opens the playground and its library tab. */
 async function openLibraryTab(page: Page): Promise<FrameLocator> {
-  await page.goto('/');
-  await visible(page, '账号').fill('demo');
-  await visible(page, '密码').fill('demo123');
-  await page.getByRole('button', { name: '登录' }).click();
-  await page.getByText('同意', { exact: true }).click();
+  await signInAsDemo(page);
   await page.getByText('桥接调试台', { exact: true }).filter({ visible: true }).click();
   const frame = page.frameLocator('iframe[title="web-container"]');
   await frame.getByRole('tab', { name: /页面库/ }).click();
