@@ -5,6 +5,7 @@
 
 import { debugLog, describeError } from '@/log';
 import { audio, type LocalFile } from '@/platform/audio';
+import { holdUntilSessionEnd } from '@/shell/session';
 import { ToastUtil } from '@/shell/ToastUtil';
 
 export type { LocalFile } from '@/platform/audio';
@@ -85,6 +86,8 @@ export class SoundUtil {
     }
     starting = true;
     owner = by;
+    // A recording belongs to the signed-in session too: it stops when the session ends.
+    holdUntilSessionEnd('the recording', () => SoundUtil.release(by));
     let path: string;
     try {
       path = await audio.startRecording(name);
@@ -175,6 +178,7 @@ export class SoundUtil {
    */
   static async play(path: string | undefined): Promise<void> {
     if (!path) return;
+    holdUntilSessionEnd('playback', SoundUtil.stopPlay);
     await audio.play(path);
     debugLog('SoundUtil -- playing: ' + path);
   }

@@ -122,7 +122,7 @@ export function FunctionPage() {
       width: 250,
       height: 150,
       callback: (confirmed) => {
-        if (confirmed) signOut();
+        if (confirmed) signOut('退出登录');
       },
     });
 
