@@ -124,6 +124,8 @@ describe('an answer goes to the document that asked, and nowhere else', () => {
     restore();
     expect(result).toMatchObject({ kind: 'notSent' });
     expect(done).toEqual([]);
-    expect(lines).toContain('bridge: the answer to cb: the reply was dropped: its session has ended');
+    expect(lines).toContain(
+      'bridge: the answer to cb: the reply was dropped: its session has ended',
+    );
   });
 });
