@@ -67,7 +67,11 @@ const WAYS_OUT: [string, (page: Page) => Promise<void>][] = [
 // Requests made for a staff member: the tiles, the process API (GetUserInfo, messages) and
 // hosted pages opened with the member's identifiers.
 const forTheUser = (request: Request) =>
-  /[?&](UserId|uid|workerid)=/i.test(request.url()) || request.url().includes('/pages/bridge');
+  /[?&](UserId|uid|workerid)=/i.test(request.url()) ||
+  /[?&]action=(getFunction|GetUserInfo|GetQRCode|GetUserReceivedMessages)(&|$)/.test(
+    request.url(),
+  ) ||
+  request.url().includes('/pages/bridge');
 
 async function expectSignedOutEverywhere(page: Page, steps: ('back' | 'forward')[]) {
   for (const step of steps) {
