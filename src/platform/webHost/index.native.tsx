@@ -12,10 +12,13 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
 
-import { bridgeScript, createSecretGate, formatOriginPattern } from '../../../common/bridge';
+import {
+  bridgeScript,
+  createSecretGate,
+  formatOriginPattern,
+  originOf,
+} from '../../../common/bridge';
 import { debugLog } from '@/log';
-
-import { originOf } from '../../../common/bridge';
 
 import type { PageDocument, WebController, WebHostApi, WebHostProps } from './types';
 
