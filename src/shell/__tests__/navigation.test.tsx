@@ -127,7 +127,7 @@ describe('routes of a session that has ended', () => {
     await act(async () => {
       void push();
     });
-    const left = navigationRef.getRootState();
+    const left = navigationRef.getRootState()!;
     await act(async () => {
       signOut('退出登录');
     });
