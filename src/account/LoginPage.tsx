@@ -9,7 +9,7 @@ import { debugLog } from '@/log';
 import { IS_ANDROID } from '@/platform/env';
 import { getPassWord, getUserName, maskSecret, saveUserInfo } from '@/shell/credentials';
 import { showLoaddingDialog } from '@/shell/dialogs';
-import { Global } from '@/shell/Global';
+import { beginSession } from '@/shell/session';
 import { pushNamed, replaceAllWithHome } from '@/shell/navigation';
 import { SystemUtil } from '@/shell/SystemUtil';
 import { ToastUtil } from '@/shell/ToastUtil';
@@ -60,7 +60,7 @@ export function LoginPage() {
     const outcome = await requestLogin(userName, passWord);
     switch (outcome.kind) {
       case 'ok':
-        Global.user = outcome.value;
+        beginSession(outcome.value);
         ToastUtil.showToast('登录成功');
         return true;
       case 'failed':

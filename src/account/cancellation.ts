@@ -22,7 +22,7 @@ export function completeCancellationLater(): void {
     ToastUtil.showToast('账号已注销');
     // Clears every route, the loading dialog included: the log-in screen is the only one,
     // and nobody is signed in.
-    signOut();
+    signOut('the account was cancelled');
   }, CANCELLATION_DELAY_MS);
 }
 

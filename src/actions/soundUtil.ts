@@ -5,6 +5,7 @@
 
 import { debugLog, describeError } from '@/log';
 import { audio, type LocalFile } from '@/platform/audio';
+import { holdUntilSessionEnd } from '@/shell/session';
 import { ToastUtil } from '@/shell/ToastUtil';
 
 export type { LocalFile } from '@/platform/audio';
@@ -85,6 +86,8 @@ export class SoundUtil {
     }
     starting = true;
     owner = by;
+    // A recording belongs to the signed-in session too: it stops when the session ends.
+    holdUntilSessionEnd('the recording', () => SoundUtil.release(by));
     let path: string;
     try {
       path = await audio.startRecording(name);
@@ -139,6 +142,22 @@ export class SoundUtil {
   }
 
   /**
+   * Throws away the finished recording of `by` at the path (its upload failed): its file is
+   * deleted and it is no longer handed out. Never fails; a failure is logged.
+   */
+  static async discardRecorded(path: string | undefined, by: RecordingOwner = APP): Promise<void> {
+    const file = SoundUtil.recordedFile(path, by);
+    if (!file) return;
+    finished = undefined;
+    try {
+      await audio.deleteRecording(file);
+      debugLog(`SoundUtil -- the recording ${file.path} was discarded`);
+    } catch (error) {
+      debugLog(`SoundUtil -- ${file.path} could not be discarded: ${describeError(error)}`);
+    }
+  }
+
+  /**
    * The sound of one web container: its recordings are its own. `close` when the container
    * closes stops a recording it started and throws the file away.
    */
@@ -150,6 +169,7 @@ export class SoundUtil {
       startRecord: (name) => SoundUtil.startRecord(name, by),
       stopRecorder: () => SoundUtil.stopRecorder(by),
       recordedFile: (path) => SoundUtil.recordedFile(path, by),
+      discardRecorded: (path) => SoundUtil.discardRecorded(path, by),
       play: SoundUtil.play,
       stopPlay: SoundUtil.stopPlay,
       close: () => SoundUtil.release(by),
@@ -175,6 +195,7 @@ export class SoundUtil {
    */
   static async play(path: string | undefined): Promise<void> {
     if (!path) return;
+    holdUntilSessionEnd('playback', SoundUtil.stopPlay);
     await audio.play(path);
     debugLog('SoundUtil -- playing: ' + path);
   }
@@ -192,6 +213,8 @@ export type SoundSession = {
   startRecord(name: string): Promise<string | undefined>;
   stopRecorder(): Promise<void>;
   recordedFile(path: string | undefined): LocalFile | undefined;
+  /** Throws away the finished recording at the path; see `SoundUtil.discardRecorded`. */
+  discardRecorded(path: string | undefined): Promise<void>;
   play(path: string | undefined): Promise<void>;
   stopPlay(): Promise<void>;
   /** The container has closed; see `SoundUtil.release`. */

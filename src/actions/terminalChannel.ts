@@ -10,6 +10,7 @@ import {
 } from '../../common/terminal';
 import { debugLog, describeError } from '@/log';
 import { invokeMethod } from '@/platform/deviceChannel';
+import { currentSession, type Session } from '@/shell/session';
 
 export { TERMINAL_CHANNEL, type TerminalMethodName };
 
@@ -46,10 +47,23 @@ const CLOSE_OF: Record<Manager, TerminalMethodName> = {
  */
 const openManagers = new Set<Manager>();
 
+/** The session whose end closes the open managers; held once per session. */
+let heldOn: Session | undefined;
+
+function closeWithSession(): void {
+  const session = currentSession();
+  if (heldOn === session) return;
+  heldOn = session;
+  session.hold("the terminal's readers", closeOpenManagers);
+}
+
 export async function invokeTerminal(name: TerminalMethodName): Promise<TerminalOutcome> {
   const opens = OPENS[name];
   const closes = CLOSES[name];
-  if (opens) openManagers.add(opens);
+  if (opens) {
+    openManagers.add(opens);
+    closeWithSession();
+  }
   if (closes) openManagers.delete(closes);
   try {
     return { kind: 'ok', value: await invokeMethod(name) };

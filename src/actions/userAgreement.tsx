@@ -5,7 +5,7 @@ import { UserAgrrementDialog } from '@/actions/UserAgrrementDialog';
 import { debugLog, describeError } from '@/log';
 import { exitApp } from '@/platform/exitApp';
 import { showDialog } from '@/shell/dialogs';
-import { pushNamedAndRemoveAll } from '@/shell/navigation';
+import { signOut } from '@/shell/signOut';
 import { SPUtil, USER_AGREEMENT_KEY } from '@/shell/SPUtil';
 
 function storeAnswer(accepted: boolean): void {
@@ -19,11 +19,13 @@ function storeAnswer(accepted: boolean): void {
 }
 
 function leaveAfterRefusal(): void {
+  // On a device the app ends at once, with status 0, before anything else is done.
   if (!exitApp()) debugLog('UserAgreement refused: the app cannot end itself here');
-  // Where the app stays open (iOS, the web) and where Android only sends it to the
-  // background, the user comes back to the log-in screen, and the question is asked again
-  // after the next log-in: nothing true was stored.
-  pushNamedAndRemoveAll('login');
+  // Where the app stays open (the web, and a platform that only sends the app to the
+  // background) the session ends as a sign-out does: nobody is signed in, the user comes back
+  // to the log-in screen, and the question is asked again after the next log-in, since
+  // nothing true was stored.
+  signOut('the service agreement was refused');
 }
 
 function onAnswer(accepted: boolean): void {

@@ -5,8 +5,7 @@ import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { keepAddressInStep, webLinking } from '@/app/linking';
-import { namedRouteScreens } from '@/app/RouterTable';
-import { laterScreens } from '@/app/screens';
+import { HomeRoute, namedRouteScreens } from '@/app/RouterTable';
 import type { AppRouteName } from '@/app/routes';
 import { IS_WEB } from '@/platform/env';
 import { toast } from '@/platform/toast';
@@ -24,7 +23,7 @@ const theme: Theme = {
 };
 
 type StackParams = { [N in AppRouteName]: NamedRouteParams<N> | undefined } & {
-  [HOME_ROUTE]: undefined;
+  [HOME_ROUTE]: { session?: number } | undefined;
   [DIALOG_ROUTE]: { dialogId: string };
 };
 
@@ -52,7 +51,7 @@ export function MyApp() {
           ))}
           <Stack.Screen
             name={HOME_ROUTE}
-            component={laterScreens.FunctionPage}
+            component={HomeRoute}
             options={{ animation: 'default' }}
           />
           <Stack.Screen

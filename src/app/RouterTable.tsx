@@ -1,13 +1,46 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { type ComponentType, useEffect, useState } from 'react';
 
-import { type AppRouteName, guardedRouteName, ROUTE_NAMES, routeList } from '@/app/routes';
+import { LoginPage } from '@/account/LoginPage';
+import { laterScreens } from '@/app/screens';
+import { type AppRouteName, ROUTE_NAMES, routeList, sessionGuardedRouteName } from '@/app/routes';
+import { debugLog } from '@/log';
 import { Global } from '@/shell/Global';
-import { settleResult } from '@/shell/results';
+import { isAwaited, settleResult } from '@/shell/results';
 import { useResultId } from '@/shell/routeHooks';
+import type { NamedRouteParams } from '@/shell/routeTypes';
+import { currentSession } from '@/shell/session';
 
-/** The screen for a requested name, with the log-in guard applied. */
-export function onGenerateRoute(name: AppRouteName): ComponentType {
-  return routeList[guardedRouteName(name, Global.user !== undefined)].screen;
+/**
+ * The screen for a requested name, with the log-in guard applied; a route opened in a session
+ * that has ended shows the log-in screen too.
+ */
+export function onGenerateRoute(name: AppRouteName, routeSession?: number): ComponentType {
+  const shown = sessionGuardedRouteName(
+    name,
+    Global.user !== undefined,
+    routeSession,
+    currentSession().id,
+  );
+  return routeList[shown].screen;
+}
+
+function useRouteSession(): number | undefined {
+  return (useRoute().params as NamedRouteParams | undefined)?.session;
+}
+
+/**
+ * A screen opened for a result that nobody waits for (it closed and the browser's forward
+ * brought its entry back, or its address was typed) is not shown: it steps back at once to
+ * the screen beneath.
+ */
+function StepBack({ name }: { name: string }) {
+  const navigation = useNavigation();
+  useEffect(() => {
+    debugLog(`${name}: nobody waits for its result; back to the screen beneath`);
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [name, navigation]);
+  return null;
 }
 
 /**
@@ -17,10 +50,15 @@ export function onGenerateRoute(name: AppRouteName): ComponentType {
 function namedRoute(name: AppRouteName): ComponentType {
   function NamedRoute() {
     const resultId = useResultId();
-    const [Screen] = useState(() => onGenerateRoute(name));
+    const routeSession = useRouteSession();
+    const [Screen] = useState(() =>
+      routeList[name].forResult && !isAwaited(resultId) && Global.user !== undefined
+        ? undefined
+        : onGenerateRoute(name, routeSession),
+    );
     // A route removed without a value (back, a cleared stack) hands back nothing.
     useEffect(() => () => settleResult(resultId, undefined), [resultId]);
-    return <Screen />;
+    return Screen ? <Screen /> : <StepBack name={name} />;
   }
   NamedRoute.displayName = `Route(${name})`;
   return NamedRoute;
@@ -28,3 +66,16 @@ function namedRoute(name: AppRouteName): ComponentType {
 
 export const namedRouteScreens: readonly { name: AppRouteName; component: ComponentType }[] =
   ROUTE_NAMES.map((name) => ({ name, component: namedRoute(name) }));
+
+/**
+ * The home screen a log-in leads to: the log-in screen instead when nobody is signed in or the
+ * route belongs to a session that has ended (the browser's history can bring it back).
+ */
+export function HomeRoute() {
+  const routeSession = useRouteSession();
+  const [Screen] = useState<ComponentType>(() => {
+    const stale = routeSession !== undefined && routeSession !== currentSession().id;
+    return Global.user === undefined || stale ? LoginPage : laterScreens.FunctionPage;
+  });
+  return <Screen />;
+}

@@ -16,6 +16,11 @@ import type { CustomPageArgs } from '@/webContainer/customPageArgs';
 type RouteEntry<Args, Result> = {
   readonly screen: ComponentType;
   readonly openSignedOut: boolean;
+  /**
+   * Opened for a result: shown only while someone waits for it, so that the browser's forward
+   * does not bring it back once it has closed.
+   */
+  readonly forResult: boolean;
   /** The route's address in the web build, below the app's origin; arguments stay out of it. */
   readonly path: string;
   /** Carries the argument and result types only; never set. */
@@ -24,9 +29,14 @@ type RouteEntry<Args, Result> = {
 
 function route<Args = undefined, Result = never>(
   screen: ComponentType,
-  options: { openSignedOut?: boolean; path: string },
+  options: { openSignedOut?: boolean; forResult?: boolean; path: string },
 ): RouteEntry<Args, Result> {
-  return { screen, openSignedOut: options.openSignedOut ?? false, path: options.path };
+  return {
+    screen,
+    openSignedOut: options.openSignedOut ?? false,
+    forResult: options.forResult ?? false,
+    path: options.path,
+  };
 }
 
 /** The route table, in its order. */
@@ -42,11 +52,15 @@ export const routeList = {
   /** Pops with the member who scanned the code. */
   MemberLoginPage: route<undefined, MemberInfoEntity>(laterScreens.MemberLoginPage, {
     path: 'member-login',
+    forResult: true,
   }),
   /** Pops with the uploaded signature's address, or "" when it has none. */
-  DrawBoardPage: route<undefined, string>(laterScreens.DrawBoardPage, { path: 'signature' }),
+  DrawBoardPage: route<undefined, string>(laterScreens.DrawBoardPage, {
+    path: 'signature',
+    forResult: true,
+  }),
   /** Pops with the scanned text. */
-  ScanPage: route<undefined, string>(laterScreens.ScanPage, { path: 'scan' }),
+  ScanPage: route<undefined, string>(laterScreens.ScanPage, { path: 'scan', forResult: true }),
   CancellationAccountPage: route(laterScreens.CancellationAccountPage, { path: 'cancel-account' }),
 };
 
@@ -71,4 +85,20 @@ export const ROUTE_NAMES = Object.keys(routeList) as AppRouteName[];
 export function guardedRouteName(requested: AppRouteName, signedIn: boolean): AppRouteName {
   if (routeList[requested].openSignedOut || signedIn) return requested;
   return 'login';
+}
+
+/**
+ * The guard for a route the browser's history brings back: a route opened in a session that
+ * has ended since (`routeSession` is not the one in force) shows the log-in screen, whatever
+ * its name; the log-in and registration screens stay themselves.
+ */
+export function sessionGuardedRouteName(
+  requested: AppRouteName,
+  signedIn: boolean,
+  routeSession: number | undefined,
+  sessionInForce: number,
+): AppRouteName {
+  const stale = routeSession !== undefined && routeSession !== sessionInForce;
+  if (stale && requested !== 'login' && requested !== 'register') return 'login';
+  return guardedRouteName(requested, signedIn);
 }

@@ -20,6 +20,7 @@ import { pushNamed } from '@/shell/navigation';
 import { signOut } from '@/shell/signOut';
 import { ToastUtil } from '@/shell/ToastUtil';
 import { useGlobal } from '@/shell/useGlobal';
+import { useOwner } from '@/shell/useOwner';
 import { NewsButton } from '@/views/NewsButton';
 import { StatusBar } from '@/views/StatusBar';
 import { colors } from '@/views/theme';
@@ -47,14 +48,18 @@ export function FunctionPage() {
   // The address of this screen's last successful upload (album and camera tiles).
   const uploads = useRef<HomeUploads>({ lastUploadUrl: '' }).current;
   const [, onResumed] = useReducer((count: number) => count + 1, 0);
+  // This screen's replies: none is applied once it has closed or its session has ended.
+  const owner = useOwner('the home screen');
 
   // Start-up, once per creation: the three requests, then the consent, then the RFID reader.
   useEffect(() => {
     const requests = setTimeout(() => {
-      getFunction().then(setTiles, logFailure('getFunction'));
-      getUserInfo().catch(logFailure('GetUserInfo'));
-      getQRUrl().then((address) => {
-        qrUrl.current = address;
+      getFunction(owner).then((list) => {
+        if (list) setTiles(list);
+      }, logFailure('getFunction'));
+      getUserInfo(owner).catch(logFailure('GetUserInfo'));
+      getQRUrl(owner).then((address) => {
+        if (owner.goneBecause() === undefined) qrUrl.current = address;
       }, logFailure('GetQRCode'));
     }, 0);
     const agreement = setTimeout(() => {
@@ -71,7 +76,7 @@ export function FunctionPage() {
       clearTimeout(agreement);
       clearTimeout(rfid);
     };
-  }, []);
+  }, [owner]);
 
   // Coming back into view: rebuild, so that the badge and the header show the current state.
   // The terminal's results come here again too: a web container opened above took them.
@@ -122,7 +127,7 @@ export function FunctionPage() {
       width: 250,
       height: 150,
       callback: (confirmed) => {
-        if (confirmed) signOut();
+        if (confirmed) signOut('退出登录');
       },
     });
 
@@ -181,7 +186,7 @@ export function FunctionPage() {
         <View style={styles.band} />
         <Text style={styles.heading}>功能主页</Text>
         <Text style={styles.subHeading}>功能全面定制，热插拔、快速体验</Text>
-        <FunctionGrid tiles={tiles} onTap={(tile) => void disposeUrl(tile, uploads)} />
+        <FunctionGrid tiles={tiles} onTap={(tile) => void disposeUrl(tile, uploads, owner)} />
         <Text style={[styles.footer, { marginBottom: insets.bottom + 8 }]}>
           深圳市Norvane科技有限公司 提供技术支持
         </Text>

@@ -9,6 +9,7 @@ import type { FunctionEntity } from '@/backend/records/FunctionEntity';
 import { debugLog } from '@/log';
 import { getSettings } from '@/settings';
 import { pushNamed } from '@/shell/navigation';
+import { createOwner, type Owner } from '@/shell/owner';
 import { ToastUtil } from '@/shell/ToastUtil';
 import { tileLink } from '@/home/tiles';
 
@@ -21,11 +22,13 @@ const feedback: Feedback = { showToast: (text) => ToastUtil.showToast(text), log
  * Runs on every tile tap; the home screen does not wait for it, and it never rejects. For
  * the album and the camera it opens the picker before its first wait, so that the browser,
  * which opens a file chooser only within the user's tap, lets it. An upload that failed or
- * was left when the dialog was closed opens nothing.
+ * was left when the dialog was closed opens nothing, and so does a result (a member, an
+ * upload) that comes after the home screen closed or its session ended.
  */
 export async function disposeUrl(
   tile: FunctionEntity,
   home: HomeUploads = { lastUploadUrl: '' },
+  owner: Owner = createOwner('the home screen'),
 ): Promise<void> {
   const link = tileLink(tile.contentUrl);
   if (link.kind === 'none') return;
@@ -37,7 +40,9 @@ export async function disposeUrl(
   const native = { ...createNativeActions(), state: home };
   const outcome = await runAppLink(link.contentUrl, getSettings().appLinkHost, native, feedback);
   const next = followUpAddress(outcome);
-  if (next !== undefined) openPage(tile, next);
+  if (next !== undefined && owner.accepts(`the follow-up page of ${link.contentUrl}`)) {
+    openPage(tile, next);
+  }
   const told = describeOutcome(outcome);
   if (told !== undefined) debugLog(`disposeUrl ${told}`);
 }

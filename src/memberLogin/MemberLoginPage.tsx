@@ -6,6 +6,7 @@ import { getLoginQRCode, pollMemberUserInfo } from '@/backend/services';
 import { debugLog, describeError } from '@/log';
 import { Global } from '@/shell/Global';
 import { usePopRoute } from '@/shell/routeHooks';
+import { useOwner } from '@/shell/useOwner';
 import { BaseAppBar } from '@/views/BaseAppBar';
 import { StatusBar } from '@/views/StatusBar';
 import { colors } from '@/views/theme';
@@ -32,6 +33,8 @@ export function MemberLoginPage() {
   const [unreadable, setUnreadable] = useState(false);
   // Each attempt fetches its own code and runs its own poll; a retry starts the next one.
   const [attempt, setAttempt] = useState(0);
+  // A code or a member that comes after the screen closed or its session ended is dropped.
+  const owner = useOwner('the member log-in');
 
   useEffect(() => {
     const customId = Global.user?.customId;
@@ -51,6 +54,7 @@ export function MemberLoginPage() {
       latest = token;
       pollMemberUserInfo(customId, token).then((outcome) => {
         if (disposed || token !== latest || token.isCancelled) return;
+        if (!owner.accepts('the member log-in poll')) return;
         // Not scanned yet, the envelope, a reply that is no JSON: the next tick asks again.
         if (outcome.kind === 'failed') return;
         stopLoop();
@@ -66,7 +70,7 @@ export function MemberLoginPage() {
 
     const start = setTimeout(() => {
       getLoginQRCode(customId).then((outcome) => {
-        if (disposed) return;
+        if (disposed || !owner.accepts('GetLoginQRCode')) return;
         // Without a code the placeholder stays and nothing is polled.
         if (outcome.kind !== 'ok') {
           debugLog(
@@ -85,7 +89,7 @@ export function MemberLoginPage() {
       stopLoop();
       latest?.cancel();
     };
-  }, [attempt]);
+  }, [attempt, owner]);
 
   const retry = () => {
     setUnreadable(false);

@@ -33,6 +33,7 @@ import {
 import { IS_WEB } from '@/platform/env';
 import { showAskDialog, showLoaddingDialog } from '@/shell/dialogs';
 import { Global } from '@/shell/Global';
+import { useOwner } from '@/shell/useOwner';
 import { pushNamed } from '@/shell/navigation';
 import { ToastUtil } from '@/shell/ToastUtil';
 import { AppBar } from '@/views/BaseAppBar';
@@ -58,6 +59,9 @@ export function NewsPage() {
   // The newest list, for handlers that run between renders (replies, quick taps).
   const listRef = useRef(list);
   const mounted = useRef(true);
+  // The screen's replies: a page or a "全读" that comes after it closed, or after its session
+  // ended, is dropped.
+  const owner = useOwner('the message list');
   const loadingMore = useRef(false);
   const atEnd = useRef(false);
 
@@ -76,14 +80,16 @@ export function NewsPage() {
       } catch (error) {
         outcome = { kind: 'malformed', reason: describeError(error) };
       }
-      if (!mounted.current) return;
+      if (!mounted.current || !owner.accepts(`GetUserReceivedMessages page ${request.pageIndex}`)) {
+        return;
+      }
       if (outcome.kind !== 'ok') {
         const why = outcome.kind === 'failed' ? outcome.message : outcome.reason;
         debugLog(`NewsPage: page ${request.pageIndex} not applied (${outcome.kind}): ${why}`);
       }
       commit(applyPage(listRef.current, request, outcome));
     },
-    [commit],
+    [commit, owner],
   );
 
   useEffect(() => {
@@ -146,14 +152,14 @@ export function NewsPage() {
 
   const readAll = useCallback(async () => {
     const outcome = await readAllNewsMessage(Global.user?.userId);
-    if (!mounted.current) return;
+    if (!mounted.current || !owner.accepts('ReadAllNewsMessage')) return;
     if (outcome.kind === 'ok') commit(markAllRead(listRef.current));
     else if (outcome.kind === 'failed') ToastUtil.showToast(outcome.message);
     else {
       debugLog(`NewsPage: the reply to "全读" is unreadable: ${outcome.reason}`);
       ToastUtil.showToast(MARK_ALL_FAILED);
     }
-  }, [commit]);
+  }, [commit, owner]);
 
   const askReadAll = useCallback(() => {
     if (Global.newsCount > 0) {

@@ -7,6 +7,7 @@ import {
 
 import { debugLog } from '@/log';
 import { awaitResult, settleResult } from '@/shell/results';
+import { currentSession } from '@/shell/session';
 import {
   HOME_ROUTE,
   type NamedRouteParams,
@@ -38,7 +39,7 @@ export function pushNamed<N extends RouteName>(
     settleResult(id, undefined);
     return result;
   }
-  const params: NamedRouteParams<N> = { args, resultId: id };
+  const params: NamedRouteParams<N> = { args, resultId: id, session: currentSession().id };
   navigationRef.dispatch(StackActions.push(target(name), params));
   return result;
 }
@@ -47,14 +48,22 @@ export function pushNamed<N extends RouteName>(
 export function pushNamedAndRemoveAll<N extends RouteName>(name: N, ...[args]: PushArgs<N>): void {
   if (!navigationRef.isReady()) return;
   navigationRef.dispatch(
-    CommonActions.reset({ index: 0, routes: [{ name: target(name), params: { args } }] }),
+    CommonActions.reset({
+      index: 0,
+      routes: [{ name: target(name), params: { args, session: currentSession().id } }],
+    }),
   );
 }
 
 /** After a log-in: the home screen through the unnamed route, as the only route. */
 export function replaceAllWithHome(): void {
   if (!navigationRef.isReady()) return;
-  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: HOME_ROUTE }] }));
+  navigationRef.dispatch(
+    CommonActions.reset({
+      index: 0,
+      routes: [{ name: HOME_ROUTE, params: { session: currentSession().id } }],
+    }),
+  );
 }
 
 /** Whether a route with this key is still on the stack. */

@@ -22,3 +22,8 @@ export function settleResult(id: string | undefined, value: unknown): void {
   pending.delete(id);
   resolve(value);
 }
+
+/** Whether someone still waits for the id's value. */
+export function isAwaited(id: string | undefined): boolean {
+  return id !== undefined && pending.has(id);
+}

@@ -28,6 +28,11 @@ export type PushArgs<N extends RouteName> =
 export type NamedRouteParams<N extends RouteName = RouteName> = {
   args?: RouteArgs<N>;
   resultId?: string;
+  /**
+   * The session the route was opened in. The browser's history can bring back a route of an
+   * ended session; such a route shows the log-in screen.
+   */
+  session?: number;
 };
 
 /** The routes the shell itself adds: the unnamed home route after a log-in, and dialogs. */

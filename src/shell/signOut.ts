@@ -1,13 +1,16 @@
-// Leaving the signed-in part of the app, by "退出登录" or by a cancelled account: the log-in
-// screen becomes the only route and nobody is signed in any more, so that no screen opened
-// from there (the privacy page, say) gets the previous staff member's identifiers or record.
+// The one way out of a session: "退出登录", a completed account cancellation and a refused
+// agreement all end here. The session ends (the user record and unread count are cleared,
+// and what it held is released: the terminal's readers, a recording, playback), the
+// terminal's calls no longer reach any screen, and the log-in screen becomes the only route.
+// Routes of the ended session still named by the browser's history open the log-in screen
+// (the route guard compares their session with the one in force).
 
-import { Global } from '@/shell/Global';
+import { setMethodCallHandler } from '@/platform/deviceChannel';
 import { pushNamedAndRemoveAll } from '@/shell/navigation';
+import { endSession } from '@/shell/session';
 
-export function signOut(): void {
+export function signOut(reason = 'signed out'): void {
+  endSession(reason);
+  setMethodCallHandler(null);
   pushNamedAndRemoveAll('login');
-  Global.user = undefined;
-  // The unread count was the previous member's; the next log-in asks for its own.
-  Global.newsCount = 0;
 }

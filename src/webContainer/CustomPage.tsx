@@ -7,10 +7,16 @@ import { type BridgeMessage, isTrustedOrigin } from '../../common/bridge';
 import { isTerminalResult, TERMINAL_RESULT_PAGE_FUNCTIONS } from '../../common/terminal';
 import { debugLog } from '@/log';
 import { setMethodCallHandler } from '@/platform/deviceChannel';
-import { type WebController, webHost, type WebLoadProgress } from '@/platform/webHost';
+import {
+  type PageDocument,
+  type WebController,
+  webHost,
+  type WebLoadProgress,
+} from '@/platform/webHost';
 import { getSettings } from '@/settings';
 import { Global } from '@/shell/Global';
 import { pushNamed } from '@/shell/navigation';
+import { createOwner } from '@/shell/owner';
 import { usePopRoute, useRouteArgs } from '@/shell/routeHooks';
 import { ToastUtil } from '@/shell/ToastUtil';
 import { useGlobal } from '@/shell/useGlobal';
@@ -60,7 +66,11 @@ export function CustomPage() {
 
   const trusted = useMemo(() => trustedOriginsFrom(getSettings(), debugLog), []);
   const bridge = useMemo(() => ({ channels: CHANNEL_NAMES, trusted }), [trusted]);
-  const [session] = useState(() => createWebSession({ trusted, log: debugLog }));
+  // The screen's owner: every answer and result of this screen is dropped once it has closed
+  // or its session has ended, and a bridge answer also once the document that asked has gone.
+  const [session] = useState(() =>
+    createWebSession({ trusted, log: debugLog, owner: createOwner('the web container') }),
+  );
   // This screen's record path and last upload live as long as the screen.
   const [native] = useState(createNativeActions);
   const inspector = useInspector(session.callPageFunction, (url) =>
@@ -152,7 +162,14 @@ export function CustomPage() {
     });
   };
 
-  const onBridgeMessage = (message: BridgeMessage) => void inspector.dispatch(message, context);
+  // Each message is answered in the document that sent it, and nowhere else.
+  const onBridgeMessage = (message: BridgeMessage, asker: PageDocument) =>
+    void inspector.dispatch(message, {
+      ...context,
+      asker,
+      callPageFunction: (name, value, quote) =>
+        void session.callPageFunction(name, value, quote, asker),
+    });
 
   return (
     <StatusBar style="dark">

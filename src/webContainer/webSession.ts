@@ -1,9 +1,12 @@
 // What the web container does with its web view, in the order it was asked: page calls,
 // reloads and history moves wait until the web view exists and are dropped once the screen
-// has closed. Page calls run only while the page shown is on a trusted origin.
+// has closed. Page calls run only while the page shown is on a trusted origin, and an answer
+// only in the very document that asked (its origin and its load): one whose asker has
+// navigated away, or whose screen or session has gone, is dropped with a log line.
 
 import { isTrustedOrigin, originOf, type TrustedOrigins } from '../../common/bridge';
-import type { WebController } from '@/platform/webHost/types';
+import type { PageDocument, WebController } from '@/platform/webHost/types';
+import { createOwner, type Owner } from '@/shell/owner';
 
 import {
   guardedPageCall,
@@ -18,10 +21,32 @@ export type WebSession = ReturnType<typeof createWebSession>;
 export type PageCallResult =
   { kind: 'sent'; expression: string; origin: string } | { kind: 'notSent'; reason: string };
 
+const describe = (document: PageDocument) => `${document.origin}, load ${document.load}`;
+
+/** Why an answer for `asker` cannot go to the document shown now; undefined when it can. */
+export function askerGoneBecause(
+  asker: PageDocument,
+  controller: WebController,
+): string | undefined {
+  const shown = controller.currentDocument?.();
+  if (shown === undefined) {
+    // A web view that cannot name its document: at least the origin must be the asker's.
+    const origin = originOf(controller.currentUrl() ?? '');
+    return origin === asker.origin
+      ? undefined
+      : `the page that asked (${asker.origin}) has gone; ${origin ?? 'an unknown page'} is shown`;
+  }
+  if (shown.origin === asker.origin && shown.load === asker.load) return undefined;
+  return `the page that asked (${describe(asker)}) has gone; ${describe(shown)} is shown`;
+}
+
 export function createWebSession(options: {
   trusted: TrustedOrigins;
   log: (line: string) => void;
+  /** The screen's owner; answers are dropped once it has gone. */
+  owner?: Owner;
 }) {
+  const owner = options.owner ?? createOwner('the web container');
   let markReady: (controller: WebController) => void = () => {};
   const controllerReady = new Promise<WebController>((resolve) => {
     markReady = resolve;
@@ -46,6 +71,7 @@ export function createWebSession(options: {
     },
     close(): void {
       closed = true;
+      owner.close();
     },
     get closed(): boolean {
       return closed;
@@ -53,9 +79,15 @@ export function createWebSession(options: {
     whenReady,
     /**
      * Calls the page function once the web view exists. Resolves when the call has been run
-     * or refused; stays pending when the screen closes first.
+     * or refused; stays pending when the screen closes first. With `asker`, the answer goes
+     * to that document only: when another is shown by then, it is dropped and logged.
      */
-    callPageFunction(name: string, value: string, quote: Quote): Promise<PageCallResult> {
+    callPageFunction(
+      name: string,
+      value: string,
+      quote: Quote,
+      asker?: PageDocument,
+    ): Promise<PageCallResult> {
       return new Promise((resolve) => {
         // Only a page function's plain dotted name is ever written into the page's script.
         if (!isPlainDottedName(name)) {
@@ -65,7 +97,14 @@ export function createWebSession(options: {
           return;
         }
         whenReady((controller) => {
-          const origin = originOf(controller.currentUrl() ?? '');
+          const answer = asker
+            ? owner.within('the page', () => askerGoneBecause(asker, controller))
+            : owner;
+          if (!answer.accepts(`bridge: the answer to ${name}`)) {
+            resolve({ kind: 'notSent', reason: answer.goneBecause() ?? 'gone' });
+            return;
+          }
+          const origin = asker?.origin ?? originOf(controller.currentUrl() ?? '');
           if (origin === undefined || !isTrustedOrigin(options.trusted, origin)) {
             const reason = `the page shown is not on a trusted origin; ${name} was not called`;
             options.log(`bridge: ${reason}`);

@@ -108,6 +108,7 @@ type Loaded = {
   recorder: any;
   player: any;
   disk: Map<string, number>;
+  File: { prototype: { move: (...args: unknown[]) => Promise<void> } };
 };
 
 /** SoundUtil as a freshly started process has it: no recorder, no player, the flag false. */
@@ -130,6 +131,7 @@ function load({ granted = true } = {}): Loaded {
       recorder: expoAudio.__recorder,
       player: expoAudio.__player,
       disk: jest.requireMock<{ __disk: Map<string, number> }>('expo-file-system').__disk,
+      File: jest.requireMock<{ File: Loaded['File'] }>('expo-file-system').File,
     };
   });
   return loaded;
@@ -335,6 +337,52 @@ describe('the recorded file', () => {
     expect(s.SoundUtil.recording).toBe(false);
     expect(s.SoundUtil.recordedFile(path)).toBeUndefined();
     await expect(s.SoundUtil.startRecord('lm7s')).resolves.toBe(`${CACHE}/lm7s.mp4`);
+  });
+});
+
+describe('a stop that fails', () => {
+  test.each([
+    ['the recording is empty', (s: Loaded) => void (s.recorder.bytes = 0), /is empty/],
+    [
+      'the recorder fails to stop',
+      (s: Loaded) => void s.recorder.stop.mockRejectedValueOnce(new Error('stop failed')),
+      /stop failed/,
+    ],
+    [
+      'the file cannot be moved',
+      (s: Loaded) =>
+        void jest.spyOn(s.File.prototype, 'move').mockRejectedValueOnce(new Error('disk full')),
+      /disk full/,
+    ],
+  ])(
+    '%s: the microphone goes back to playback and no part of the file is kept',
+    async (_title, fail, error) => {
+      const s = load();
+      await s.SoundUtil.startRecord('lm6s');
+      fail(s);
+      s.expoAudio.setAudioModeAsync.mockClear();
+
+      await expect(s.SoundUtil.stopRecorder()).rejects.toThrow(error);
+
+      expect(s.SoundUtil.recording).toBe(false);
+      expect(s.expoAudio.setAudioModeAsync).toHaveBeenLastCalledWith(
+        expect.objectContaining({ allowsRecording: false }),
+      );
+      expect([...s.disk]).toEqual([]);
+      await expect(s.SoundUtil.startRecord('lm7s')).resolves.toBe(`${CACHE}/lm7s.mp4`);
+    },
+  );
+
+  test('a finished recording whose upload failed is deleted and no longer handed out', async () => {
+    const s = load();
+    const path = await s.SoundUtil.startRecord('lm8s');
+    await s.SoundUtil.stopRecorder();
+    expect([...s.disk.keys()]).toEqual([`file://${CACHE}/lm8s.mp4`]);
+
+    await s.SoundUtil.discardRecorded(path);
+
+    expect([...s.disk]).toEqual([]);
+    expect(s.SoundUtil.recordedFile(path)).toBeUndefined();
   });
 });
 

@@ -103,11 +103,28 @@ const startRecording = (async (name: string) => {
   return path;
 }) satisfies AudioApi['startRecording'];
 
-/** Stops the recorder and gives back the file it wrote, if it wrote one. */
+/** Deletes a file the recorder wrote, if it is there; a failure is only logged. */
+function deleteWritten(written: File | undefined): void {
+  try {
+    if (written?.info().exists) written.delete();
+  } catch (error) {
+    debugLog(
+      `audio: ${written?.uri ?? 'the recording'} could not be deleted: ${describeError(error)}`,
+    );
+  }
+}
+
+/**
+ * Stops the recorder and gives back the file it wrote, if it wrote one. A stop that fails
+ * still gives the microphone back to playback and deletes what was written.
+ */
 async function stopTheRecorder(): Promise<File | undefined> {
   const current = theRecorder();
   try {
     await current.stop();
+  } catch (error) {
+    deleteWritten(current.uri ? new File(current.uri) : undefined);
+    throw error;
   } finally {
     restorePlayback();
   }
@@ -119,19 +136,29 @@ const stopRecording = (async () => {
   if (!path) throw new Error('nothing is recording');
   target = undefined;
   const written = await stopTheRecorder();
-  const info = written?.info();
-  if (!written || !info?.exists) throw new Error('the recorder wrote no file');
-  if (!info.size) throw new Error(`the recording at ${written.uri} is empty`);
-  await written.move(new File(uriOf(path)), { overwrite: true });
+  // A recording that cannot be completed is not kept, in part or in whole.
+  try {
+    const info = written?.info();
+    if (!written || !info?.exists) throw new Error('the recorder wrote no file');
+    if (!info.size) throw new Error(`the recording at ${written.uri} is empty`);
+    await written.move(new File(uriOf(path)), { overwrite: true });
+  } catch (error) {
+    deleteWritten(written);
+    throw error;
+  }
   return { path };
 }) satisfies AudioApi['stopRecording'];
 
 const discardRecording = (async () => {
   if (!target) return;
   target = undefined;
-  const written = await stopTheRecorder();
-  if (written?.info().exists) written.delete();
+  deleteWritten(await stopTheRecorder());
 }) satisfies AudioApi['discardRecording'];
+
+const deleteRecording = (async (file) => {
+  if (!file.path) return;
+  deleteWritten(new File(uriOf(file.path)));
+}) satisfies AudioApi['deleteRecording'];
 
 /** Settles once the player reports that it plays, or with its error. */
 function started(current: AudioPlayer, source: string): Promise<void> {
@@ -176,6 +203,7 @@ export const audio = {
   startRecording,
   stopRecording,
   discardRecording,
+  deleteRecording,
   play,
   stopPlaying,
 } satisfies AudioApi;

@@ -77,7 +77,7 @@ function start(recorder: MediaRecorder): Promise<void> {
   });
 }
 
-type Running = { recorder: MediaRecorder; finished: Promise<LocalFile> };
+type Running = { recorder: MediaRecorder; stream: MediaStream; finished: Promise<LocalFile> };
 
 let running: Running | undefined;
 let player: HTMLAudioElement | undefined;
@@ -118,7 +118,7 @@ const startRecording = (async (name: string) => {
       release(stream);
       return { path, blob: new File(chunks, path, { type }) };
     });
-    running = { recorder, finished };
+    running = { recorder, stream, finished };
     return path;
   } catch (error) {
     release(stream);
@@ -130,8 +130,16 @@ const stopRecording = (async () => {
   const current = running;
   if (!current) throw new Error('nothing is recording');
   running = undefined;
-  if (current.recorder.state !== 'inactive') current.recorder.stop();
-  return current.finished;
+  try {
+    if (current.recorder.state !== 'inactive') current.recorder.stop();
+  } catch (error) {
+    // A recorder that cannot stop still gives the microphone back.
+    release(current.stream);
+    throw error;
+  }
+  const file = await current.finished;
+  if (!file.blob?.size) throw new Error(`the recording ${file.path} is empty`);
+  return file;
 }) satisfies AudioApi['stopRecording'];
 
 const discardRecording = (async () => {
@@ -142,6 +150,9 @@ const discardRecording = (async () => {
   // Waiting for the stop releases the microphone; the recorded bytes are dropped.
   await current.finished;
 }) satisfies AudioApi['discardRecording'];
+
+// A recording on the web is only in memory: there is nothing to delete.
+const deleteRecording = (async (_file: LocalFile) => {}) satisfies AudioApi['deleteRecording'];
 
 const play = (async (source: string) => {
   player ??= new Audio();
@@ -163,6 +174,7 @@ export const audio = {
   startRecording,
   stopRecording,
   discardRecording,
+  deleteRecording,
   play,
   stopPlaying,
 } satisfies AudioApi;

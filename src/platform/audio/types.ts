@@ -23,8 +23,9 @@ export type AudioApi = {
   startRecording(name: string): Promise<string>;
   /**
    * Stops the running recording and resolves with the finished file at the path that
-   * `startRecording` gave. Rejects when the file could not be completed; the recorder is
-   * stopped all the same.
+   * `startRecording` gave. Rejects when the file could not be completed (the recorder failed,
+   * or wrote nothing); the recorder is stopped all the same, the microphone released, and
+   * what it wrote deleted.
    */
   stopRecording(): Promise<LocalFile>;
   /**
@@ -32,6 +33,11 @@ export type AudioApi = {
    * recording. Rejects when the recorder could not be stopped or the file not deleted.
    */
   discardRecording(): Promise<void>;
+  /**
+   * Deletes a finished recording that is not wanted any more (its upload failed). Never
+   * rejects; on the web, where a recording is only in memory, it does nothing.
+   */
+  deleteRecording(file: LocalFile): Promise<void>;
   /**
    * Plays a local path or a web address from the start, in place of what was playing.
    * Resolves once playback has started; rejects with the player's error when the source

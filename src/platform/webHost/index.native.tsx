@@ -12,12 +12,23 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
 
-import { bridgeScript, createSecretGate, formatOriginPattern } from '../../../common/bridge';
+import {
+  bridgeScript,
+  createSecretGate,
+  formatOriginPattern,
+  originOf,
+} from '../../../common/bridge';
 import { debugLog } from '@/log';
 
-import type { WebController, WebHostApi, WebHostProps } from './types';
+import type { PageDocument, WebController, WebHostApi, WebHostProps } from './types';
 
-export type { WebController, WebHostApi, WebHostProps, WebLoadProgress } from './types';
+export type {
+  PageDocument,
+  WebController,
+  WebHostApi,
+  WebHostProps,
+  WebLoadProgress,
+} from './types';
 
 /** 256 random bits as hex, from the platform's secure generator; undefined without one. */
 function makeSecret(): string | undefined {
@@ -48,6 +59,12 @@ function WebHost({
   const [source, setSource] = useState(() => ({ uri: initialUrl }));
   const [secret] = useState(makeSecret);
   const shown = useRef({ url: initialUrl as string | undefined, back: false, forward: false });
+  // Counts the main frame's loads: each document the web view starts is a new one.
+  const load = useRef(0);
+  const shownDocument = (): PageDocument | undefined => {
+    const origin = shown.current.url === undefined ? undefined : originOf(shown.current.url);
+    return origin === undefined ? undefined : { origin, load: load.current };
+  };
   const handlers = useRef({
     onCreated,
     onShouldStartLoad,
@@ -100,6 +117,7 @@ function WebHost({
       canGoForward: async () => shown.current.forward,
       runJavaScript: (code) => view.current?.injectJavaScript(`${code}\ntrue;`),
       currentUrl: () => shown.current.url,
+      currentDocument: shownDocument,
     };
     handlers.current.onCreated(controller);
   }, []);
@@ -113,8 +131,12 @@ function WebHost({
   const onMessage = ({ nativeEvent }: WebViewMessageEvent) => {
     if (!gate) return;
     const verdict = gate(nativeEvent.data, nativeEvent.url);
-    if (verdict.kind === 'accepted') handlers.current.onBridgeMessage(verdict.message);
-    else if (verdict.kind === 'dropped') {
+    if (verdict.kind === 'accepted') {
+      handlers.current.onBridgeMessage(verdict.message, {
+        origin: verdict.message.origin,
+        load: load.current,
+      });
+    } else if (verdict.kind === 'dropped') {
       debugLog(`bridge: dropped a message ${verdict.reason}`);
       const { origin, reason, channel } = verdict;
       handlers.current.onBridgeRefused?.({ origin, reason, channel });
@@ -136,7 +158,10 @@ function WebHost({
       injectedJavaScript={script}
       injectedJavaScriptForMainFrameOnly
       onMessage={onMessage}
-      onLoadStart={({ nativeEvent }) => remember({ url: nativeEvent.url })}
+      onLoadStart={({ nativeEvent }) => {
+        load.current++;
+        remember({ url: nativeEvent.url });
+      }}
       onNavigationStateChange={remember}
       onLoadProgress={({ nativeEvent }) => {
         remember(nativeEvent);

@@ -22,9 +22,9 @@ import {
 } from '../../../common/bridge';
 import { debugLog } from '@/log';
 
-import type { WebController, WebHostApi, WebHostProps } from './types';
+import type { PageDocument, WebController, WebHostApi, WebHostProps } from './types';
 
-export type { WebController, WebHostApi, WebLoadProgress } from './types';
+export type { PageDocument, WebController, WebHostApi, WebLoadProgress } from './types';
 
 type NavigateEvent = Event & {
   destination: { url: string };
@@ -70,6 +70,15 @@ function WebHost(props: WebHostProps) {
     // the document shown; undefined once a page loads without one.
     let announced: string | undefined;
     let announcedSinceLoad = false;
+    // Counts the documents shown: each copy of the bridge announces itself once per document,
+    // and a document without one is counted when it has loaded.
+    let load = 0;
+
+    const shownOrigin = (): string | undefined => {
+      const inner = sameOriginWindow(frame);
+      if (inner) return inner.location.origin;
+      return announced;
+    };
 
     const history = () => {
       const navigation = sameOriginWindow(frame)?.navigation;
@@ -87,6 +96,7 @@ function WebHost(props: WebHostProps) {
       const inner = sameOriginWindow(frame);
       lastUrl = inner?.location.href;
       if (inner || !announcedSinceLoad) announced = undefined;
+      if (!announcedSinceLoad) load++;
       announcedSinceLoad = false;
       if (inner?.navigation && inner.navigation !== watched) {
         watched = inner.navigation;
@@ -106,10 +116,12 @@ function WebHost(props: WebHostProps) {
       if (typeof event.data !== 'string' || !event.data.includes(BRIDGE_MARK)) return;
       const fromShownFrame = event.source !== null && event.source === frame.contentWindow;
       const verdict = gate(event.data, event.origin, fromShownFrame);
-      if (verdict.kind === 'accepted') handlers.current.onBridgeMessage(verdict.message);
-      else if (verdict.kind === 'hello') {
+      if (verdict.kind === 'accepted') {
+        handlers.current.onBridgeMessage(verdict.message, { origin: event.origin, load });
+      } else if (verdict.kind === 'hello') {
         announced = event.origin === window.location.origin ? undefined : event.origin;
         announcedSinceLoad = true;
+        load++;
       } else if (verdict.kind === 'dropped') {
         debugLog(`bridge: dropped a message ${verdict.reason}`);
         const { origin, reason, channel } = verdict;
@@ -148,6 +160,10 @@ function WebHost(props: WebHostProps) {
         }
       },
       currentUrl: () => sameOriginWindow(frame)?.location.href ?? announced,
+      currentDocument: (): PageDocument | undefined => {
+        const origin = shownOrigin();
+        return origin === undefined ? undefined : { origin, load };
+      },
     };
 
     frame.addEventListener('load', onLoad);

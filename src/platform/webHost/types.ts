@@ -10,6 +10,13 @@ export type WebLoadProgress = {
   canGoForward: boolean;
 };
 
+/**
+ * One document the web view has shown: its origin and the load it came from (a number that
+ * counts up with every document the web view loads). A bridge answer is for the document
+ * that asked and no other.
+ */
+export type PageDocument = { origin: string; load: number };
+
 /** What the web container does with its web view once it exists. */
 export type WebController = {
   /** Opens the address as a link in the page would: it passes `onShouldStartLoad` first. */
@@ -23,6 +30,8 @@ export type WebController = {
   runJavaScript(source: string): void;
   /** The address of the page shown, as far as the web view has told; undefined when unknown. */
   currentUrl(): string | undefined;
+  /** The document shown now, as far as the web view has told; undefined when unknown. */
+  currentDocument?(): PageDocument | undefined;
 };
 
 export type WebBridge = {
@@ -41,8 +50,11 @@ export type WebHostProps = {
   /** Answers at once whether the web view follows a navigation itself. */
   onShouldStartLoad(url: string): boolean;
   onLoadProgress(event: WebLoadProgress): void;
-  /** Only messages that passed the bridge's checks; the rest are logged and dropped. */
-  onBridgeMessage(message: BridgeMessage): void;
+  /**
+   * Only messages that passed the bridge's checks, each with the document that sent it; the
+   * rest are logged and dropped.
+   */
+  onBridgeMessage(message: BridgeMessage, asker: PageDocument): void;
   /** Told of each dropped message too, when given (the bridge inspector of development builds). */
   onBridgeRefused?(refusal: BridgeRefusal): void;
 };

@@ -4,7 +4,15 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Pressable, Text } from 'react-native';
 
 import { Global } from '@/shell/Global';
-import { navigationRef, pushNamed, pushNamedAndRemoveAll } from '@/shell/navigation';
+import {
+  navigationRef,
+  pushNamed,
+  pushNamedAndRemoveAll,
+  replaceAllWithHome,
+} from '@/shell/navigation';
+import { beginSession, endSession } from '@/shell/session';
+import { signOut } from '@/shell/signOut';
+import { SPUtil, USER_AGREEMENT_KEY } from '@/shell/SPUtil';
 import { usePopRoute } from '@/shell/routeHooks';
 import { User } from '@/backend/records/User';
 import { pressBack, renderApp, stackNames, topRoute } from '@/testing/renderApp';
@@ -95,6 +103,59 @@ describe('named routes and the guard', () => {
       pushNamedAndRemoveAll('login');
     });
     await expect(second).resolves.toBeUndefined();
+  });
+});
+
+describe('routes of a session that has ended', () => {
+  // The home screen asks nothing: the agreement has been given.
+  beforeEach(() => SPUtil.putBool(USER_AGREEMENT_KEY, true));
+  afterEach(() => endSession('test over'));
+
+  // The browser's history keeps each entry's whole stack and brings it back as it was.
+  test.each([
+    ['the home screen and the message list', (): Promise<unknown> => pushNamed('NewsPage')],
+    [
+      'a web container opened in the session',
+      (): Promise<unknown> => pushNamed('CustomPage', { name: '桥接调试台', contentUrl: 'u' }),
+    ],
+  ])('%s, brought back after a sign-out, show the log-in screen', async (_title, push) => {
+    await renderApp();
+    await act(async () => {
+      beginSession(User.fromJson({ username: 'u', userId: 1 }));
+      replaceAllWithHome();
+    });
+    await act(async () => {
+      void push();
+    });
+    const left = navigationRef.getRootState()!;
+    await act(async () => {
+      signOut('退出登录');
+    });
+    expect(stackNames()).toEqual(['login']);
+    await act(async () => {
+      navigationRef.resetRoot(left);
+    });
+    expect(stackNames()).toEqual(['__home', left.routes[1]!.name]);
+    expect(screen.getAllByText(LOGIN, { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.queryByText('功能主页', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText('全读', { includeHiddenElements: true })).toBeNull();
+  });
+
+  test('a screen opened for a result, brought back after it closed, steps back', async () => {
+    await renderApp();
+    await act(async () => {
+      beginSession(User.fromJson({ username: 'u', userId: 1 }));
+      replaceAllWithHome();
+    });
+    await act(async () => {
+      void pushNamed('MemberLoginPage');
+    });
+    const open = navigationRef.getRootState();
+    await pressBack();
+    await act(async () => {
+      navigationRef.resetRoot(open);
+    });
+    await waitFor(() => expect(stackNames()).toEqual(['__home']));
   });
 });
 

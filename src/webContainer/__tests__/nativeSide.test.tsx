@@ -83,6 +83,7 @@ const mockAudio = {
   discardRecording: jest.fn(async () => {
     mockAudio.current = undefined;
   }),
+  deleteRecording: jest.fn(async (_file: LocalFile) => {}),
   play: jest.fn(async (_source: string) => {}),
   stopPlaying: jest.fn(async () => {}),
 };
@@ -92,6 +93,7 @@ jest.mock('@/platform/audio', () => ({
     startRecording: (name: string) => mockAudio.startRecording(name),
     stopRecording: () => mockAudio.stopRecording(),
     discardRecording: () => mockAudio.discardRecording(),
+    deleteRecording: (file: LocalFile) => mockAudio.deleteRecording(file),
     play: (source: string) => mockAudio.play(source),
     stopPlaying: () => mockAudio.stopPlaying(),
   },
@@ -128,6 +130,7 @@ beforeEach(async () => {
     mockAudio.startRecording,
     mockAudio.stopRecording,
     mockAudio.discardRecording,
+    mockAudio.deleteRecording,
     mockAudio.play,
     mockAudio.stopPlaying,
   ])
@@ -431,6 +434,33 @@ describe('uploads', () => {
         ['"', PHOTO_URL],
         ['"', ''],
       ]);
+    },
+  );
+
+  test.each([
+    ['upload fails', 'upload'],
+    ['recording cannot be read', 'stop'],
+  ])(
+    '"StopRecord" whose %s: the recorder is free, the partial file goes, the page gets ""',
+    async (_title, failing) => {
+      await post('StartRecord', '');
+      if (failing === 'upload') upload.mockRejectedValue(new Error('403 AccessDenied'));
+      else mockAudio.stopRecording.mockRejectedValueOnce(new Error('the recorder wrote no file'));
+      const recorded = mockAudio.current;
+      await post('StopRecord', CB);
+      await wait();
+      expect(dialogShown()).toBe(false);
+      expect(SoundUtil.recording).toBe(false);
+      expect(replies()).toEqual([['"', '']]);
+      // The recording's file is not kept: deleted after a failed upload, and never completed
+      // (the facility deletes what the recorder wrote) after a failed stop.
+      expect(mockAudio.deleteRecording.mock.calls).toEqual(
+        failing === 'upload' ? [[{ path: recorded }]] : [],
+      );
+      expect(upload).toHaveBeenCalledTimes(failing === 'upload' ? 1 : 0);
+      // The next recording starts: the microphone was given back.
+      await post('StartRecord', '');
+      expect(SoundUtil.recording).toBe(true);
     },
   );
 

@@ -2,6 +2,9 @@
 // what is dropped once the screen has closed.
 import { parseOriginList } from '../../../common/bridge';
 import type { WebController } from '@/platform/webHost/types';
+import { User } from '@/backend/records/User';
+import { setLogSink } from '@/log';
+import { beginSession, endSession } from '@/shell/session';
 import { createWebSession } from '@/webContainer/webSession';
 
 const PAGE = 'http://shop.test/pages/a.html';
@@ -78,3 +81,51 @@ test.each([
     expect(settled).toBe(false);
   },
 );
+
+describe('an answer goes to the document that asked, and nowhere else', () => {
+  const asker = { origin: 'http://shop.test', load: 3 };
+  const other = 'https://pages.norvane.test';
+  const twoOrigins = { patterns: parseOriginList(`http://shop.test,${other}`).patterns };
+
+  test.each([
+    ['still shown', { origin: 'http://shop.test', load: 3 }, true],
+    ['replaced by a second trusted origin', { origin: other, load: 4 }, false],
+    ['reloaded on its own origin', { origin: 'http://shop.test', load: 4 }, false],
+    ['replaced by a page the web view cannot name', undefined, false],
+  ])('the asker %s', async (_title, shown, delivered) => {
+    const lines: string[] = [];
+    const s = createWebSession({ trusted: twoOrigins, log: (line) => lines.push(line) });
+    const ran: string[] = [];
+    const restore = setLogSink((line) => lines.push(line));
+    const { controller } = webView();
+    s.ready({
+      ...controller,
+      runJavaScript: (source) => ran.push(source),
+      currentUrl: () => (shown ? `${shown.origin}/pages/x.html` : undefined),
+      currentDocument: () => shown,
+    });
+    const result = await s.callPageFunction('cb', '{"OpenId":"o-1"}', "'", asker);
+    restore();
+    expect(result.kind).toBe(delivered ? 'sent' : 'notSent');
+    expect(ran).toHaveLength(delivered ? 1 : 0);
+    if (delivered) expect(ran[0]).toContain('"http://shop.test"');
+    expect(lines.some((line) => line.includes('the reply was dropped'))).toBe(!delivered);
+  });
+
+  test("an answer after the screen's session ended is dropped", async () => {
+    const lines: string[] = [];
+    const restore = setLogSink((line) => lines.push(line));
+    beginSession(User.fromJson({ userId: 56 }));
+    const s = createWebSession({ trusted, log: () => {} });
+    const { controller, done } = webView();
+    s.ready(controller);
+    endSession('退出登录');
+    const result = await s.callPageFunction('cb', 'late', '"');
+    restore();
+    expect(result).toMatchObject({ kind: 'notSent' });
+    expect(done).toEqual([]);
+    expect(lines).toContain(
+      'bridge: the answer to cb: the reply was dropped: its session has ended',
+    );
+  });
+});

@@ -4,6 +4,7 @@
 import type { Feedback, NativeActions } from '@/actions/nativeActions';
 import type { TerminalMethodName } from '@/actions/terminalChannel';
 import type { User } from '@/backend/records/User';
+import type { PageDocument } from '@/platform/webHost/types';
 
 import type { Quote } from './pageCall';
 
@@ -15,8 +16,13 @@ export type { Feedback, NativeActions, SoundApi } from '@/actions/nativeActions'
 
 /** What a handler may do: everything reaches the page or the device through here. */
 export type BridgeContext = Feedback & {
-  /** Calls a page function once the web view is ready, in the order asked. */
+  /**
+   * Calls a page function once the web view is ready, in the order asked; an answer to a
+   * message goes only to the document that sent it (`asker`).
+   */
   callPageFunction(name: string, value: string, quote: Quote): void;
+  /** The document whose message is being handled; its answers are for it alone. */
+  asker?: PageDocument;
   currentUser(): User | undefined;
   /** Resolves with the device's outcome; a failure is logged there and never throws. */
   invokeTerminal(method: TerminalMethodName): Promise<unknown>;

@@ -109,7 +109,18 @@ export async function stopRecord(message: CallbackMessage, context: BridgeContex
     if (!recorded) throw new Error(`no finished recording at ${path}`);
     return recorded;
   });
-  const uploaded = await uploadUnderDialog(file, native, context);
+  // A recording whose upload failed is not kept: the page gets "" and the file goes.
+  let uploadFailed = false;
+  const uploader: NativeActions = {
+    ...native,
+    uploadFile2Oss: (...args) =>
+      native.uploadFile2Oss(...args).catch((error: unknown) => {
+        uploadFailed = true;
+        throw error;
+      }),
+  };
+  const uploaded = await uploadUnderDialog(file, uploader, context);
+  if (uploadFailed) await native.sound.discardRecorded(path);
   context.callPageFunction(message.callBackFunc, uploaded, '"');
 }
 

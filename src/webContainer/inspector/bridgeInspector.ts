@@ -129,7 +129,7 @@ export function createBridgeInspector(options: {
       const traced: BridgeContext = {
         ...context,
         callPageFunction: (name, value, quote) =>
-          pageCalls.track(options.callPageFunction(name, value, quote)),
+          pageCalls.track(options.callPageFunction(name, value, quote, context.asker)),
         showToast: (shown) => {
           entry.add({ kind: 'native', action: actionName('showToast', [shown]) });
           context.showToast(shown);

@@ -5,7 +5,7 @@
 import { useMemo, type ReactNode } from 'react';
 
 import type { BridgeMessage } from '../../../common/bridge';
-import type { BridgeRefusal } from '@/platform/webHost/types';
+import type { BridgeRefusal, PageDocument } from '@/platform/webHost/types';
 import {
   type BridgeContext,
   dispatchChannelMessage,
@@ -14,8 +14,16 @@ import {
 import type { Quote } from '@/webContainer/bridge/pageCall';
 import type { PageCallResult } from '@/webContainer/webSession';
 
-/** The web container's page call that tells whether the call ran in the page. */
-export type PageCallSender = (name: string, value: string, quote: Quote) => Promise<PageCallResult>;
+/**
+ * The web container's page call that tells whether the call ran in the page; an answer names
+ * the document that asked.
+ */
+export type PageCallSender = (
+  name: string,
+  value: string,
+  quote: Quote,
+  asker?: PageDocument,
+) => Promise<PageCallResult>;
 
 export type WebContainerInspector = {
   /** Hands a heard message to the channel table; never rejects. */

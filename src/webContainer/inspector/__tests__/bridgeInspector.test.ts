@@ -46,6 +46,7 @@ class FakeSound {
   static recordedFile(path: string | undefined): LocalFile | undefined {
     return path === undefined ? undefined : { path };
   }
+  static async discardRecorded() {}
   static async play() {}
   static async stopPlay() {}
   static async close() {}
