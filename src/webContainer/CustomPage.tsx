@@ -31,15 +31,17 @@ import { createWebSession } from '@/webContainer/webSession';
 const INIT_BODY_DELAY_MS = 300;
 
 // The one inclusion point of the bridge inspector, which decorates the bridge's dispatch and
-// the terminal's results and adds its control and panel. It is in every build made with
+// the terminal's results and adds its control and panel, and of the origins a page
+// developer's test kit trusts for one run of the app. It is in every build made with
 // development settings, `npm start`'s included: the bundler inlines EXPO_PUBLIC_NORVANE_ENV
 // into a production bundle, which then folds this test to false and leaves its module out.
-const useInspector: InspectorHook =
+const inspectorModule =
   process.env.EXPO_PUBLIC_NORVANE_ENV !== 'production'
     ? // eslint-disable-next-line @typescript-eslint/no-require-imports
       (require('./inspector/BridgeInspector') as typeof import('./inspector/BridgeInspector'))
-        .useBridgeInspector
-    : useNoInspector;
+    : undefined;
+const useInspector: InspectorHook = inspectorModule?.useBridgeInspector ?? useNoInspector;
+const trustedForRun = inspectorModule?.trustedForRun ?? (() => '');
 
 type Body = { kind: 'none' } | { kind: 'web'; url: string };
 
@@ -58,7 +60,11 @@ export function CustomPage() {
   const [canGoBack, setCanGoBack] = useState(false);
   const [canGoForward, setCanGoForward] = useState(false);
 
-  const trusted = useMemo(() => trustedOriginsFrom(getSettings(), debugLog), []);
+  const trusted = useMemo(() => {
+    const settings = getSettings();
+    const listed = [settings.trustedOrigins, trustedForRun()].filter(Boolean).join(',');
+    return trustedOriginsFrom({ ...settings, trustedOrigins: listed }, debugLog);
+  }, []);
   const bridge = useMemo(() => ({ channels: CHANNEL_NAMES, trusted }), [trusted]);
   const [session] = useState(() => createWebSession({ trusted, log: debugLog }));
   // This screen's record path and last upload live as long as the screen.

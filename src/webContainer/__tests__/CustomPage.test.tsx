@@ -101,7 +101,14 @@ describe('the address', () => {
       { name: 'T', contentUrl: 'x' },
       [7, 9],
       'T',
-      'x&workerid=7&customid=9',
+      'x?workerid=7&customid=9',
+    ],
+    [
+      'a page address without a query, with a fragment',
+      { name: 'T', contentUrl: 'http://localhost:5173/my-page.html#top' },
+      [7, 9],
+      'T',
+      'http://localhost:5173/my-page.html?workerid=7&customid=9#top',
     ],
     [
       'identifiers as texts',

@@ -11,15 +11,23 @@ import { getSettings } from '@/settings';
 import { colors } from '@/views/theme';
 
 import { createBridgeInspector } from './bridgeInspector';
+import { devTools, keepInspectorLog } from './devTools';
 import type { InspectorHook } from './useNoInspector';
 import { InspectorPanel } from './InspectorPanel';
+
+/** The origins a page developer's test kit trusts for this run of the app. */
+export const trustedForRun = devTools.trustedForRun;
 
 /**
  * One inspector per web container, for as long as the screen lives; `openAddress` opens an
  * address typed into its panel in this web container.
  */
 export const useBridgeInspector: InspectorHook = (callPageFunction, openAddress) => {
-  const [inspector] = useState(() => createBridgeInspector({ callPageFunction }));
+  const [inspector] = useState(() => {
+    const created = createBridgeInspector({ callPageFunction });
+    keepInspectorLog(created.log);
+    return created;
+  });
   const [open, setOpen] = useState(false);
   const [terminalClearedAfter, setTerminalClearedAfter] = useState(0);
   // The web build has the terminal simulator in place of a terminal; a device has none to read.
