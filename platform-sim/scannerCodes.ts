@@ -21,6 +21,9 @@ export function scannerCodeRoutes(app: FastifyInstance): void {
         .code(400)
         .send({ ok: false, error: `give ?text= with 1 to ${MAX_TEXT} characters` });
     }
-    return reply.type('image/png').header('Cache-Control', 'no-store').send(await qrPng(text));
+    return reply
+      .type('image/png')
+      .header('Cache-Control', 'no-store')
+      .send(await qrPng(text));
   });
 }

@@ -18,12 +18,13 @@ import { colors } from '@/views/theme';
 // Builds with development settings put the page test kit's tools on the app's window (the
 // web container's inspector log, origins trusted for one run); a production bundle folds
 // this test to false and carries none of it.
+/* eslint-disable @typescript-eslint/no-require-imports */
 if (process.env.EXPO_PUBLIC_NORVANE_ENV !== 'production' && IS_WEB) {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   (
     require('@/webContainer/inspector/devTools') as typeof import('@/webContainer/inspector/devTools')
   ).installDevTools();
 }
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The browser tab's title on screens without an app bar: the home screen's title bar. */
 const HOME_TITLE = 'Velatrix';

@@ -35,13 +35,18 @@ const INIT_BODY_DELAY_MS = 300;
 // developer's test kit trusts for one run of the app. It is in every build made with
 // development settings, `npm start`'s included: the bundler inlines EXPO_PUBLIC_NORVANE_ENV
 // into a production bundle, which then folds this test to false and leaves its module out.
-const inspectorModule =
+const useInspector: InspectorHook =
   process.env.EXPO_PUBLIC_NORVANE_ENV !== 'production'
     ? // eslint-disable-next-line @typescript-eslint/no-require-imports
       (require('./inspector/BridgeInspector') as typeof import('./inspector/BridgeInspector'))
-    : undefined;
-const useInspector: InspectorHook = inspectorModule?.useBridgeInspector ?? useNoInspector;
-const trustedForRun = inspectorModule?.trustedForRun ?? (() => '');
+        .useBridgeInspector
+    : useNoInspector;
+const trustedForRun: () => string =
+  process.env.EXPO_PUBLIC_NORVANE_ENV !== 'production'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('./inspector/BridgeInspector') as typeof import('./inspector/BridgeInspector'))
+        .trustedForRun
+    : () => '';
 
 type Body = { kind: 'none' } | { kind: 'web'; url: string };
 
