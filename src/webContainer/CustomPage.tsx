@@ -8,6 +8,7 @@ import { isTerminalResult, TERMINAL_RESULT_PAGE_FUNCTIONS } from '../../common/t
 import { debugLog } from '@/log';
 import { setMethodCallHandler } from '@/platform/deviceChannel';
 import { type WebController, webHost, type WebLoadProgress } from '@/platform/webHost';
+import type { WebLoadFailure } from '@/platform/webHost/types';
 import { getSettings } from '@/settings';
 import { Global } from '@/shell/Global';
 import { pushNamed } from '@/shell/navigation';
@@ -22,6 +23,7 @@ import { colors } from '@/views/theme';
 import { type BridgeContext, CHANNEL_NAMES } from '@/webContainer/bridge/channelTable';
 import { trustedOriginsFrom } from '@/webContainer/bridge/trustedOrigins';
 import { disposeUri } from '@/webContainer/disposeUri';
+import { LoadFailure } from '@/webContainer/LoadFailure';
 import { type InspectorHook, useNoInspector } from '@/webContainer/inspector/useNoInspector';
 import { createNativeActions } from '@/actions/nativeActions';
 import { composePage, followsInWebView } from '@/webContainer/pageAddress';
@@ -64,6 +66,8 @@ export function CustomPage() {
   const [body, setBody] = useState<Body>({ kind: 'none' });
   const [canGoBack, setCanGoBack] = useState(false);
   const [canGoForward, setCanGoForward] = useState(false);
+  // The main document that did not load, shown in place of the web view until retried.
+  const [failure, setFailure] = useState<WebLoadFailure | undefined>(undefined);
 
   const trusted = useMemo(() => {
     const settings = getSettings();
@@ -163,6 +167,21 @@ export function CustomPage() {
     });
   };
 
+  const onLoadFailed = useCallback(
+    (failed: WebLoadFailure) => {
+      if (session.closed) return;
+      debugLog(`CustomPage  -- load failed: ${failed.url} (${failed.description})`);
+      setFailure(failed);
+    },
+    [session],
+  );
+  const retry = () => {
+    const url = failure?.url;
+    setFailure(undefined);
+    if (!url) return;
+    session.whenReady((shown) => (shown.currentUrl() === url ? shown.reload() : shown.load(url)));
+  };
+
   const onBridgeMessage = (message: BridgeMessage) => void inspector.dispatch(message, context);
 
   return (
@@ -212,10 +231,14 @@ export function CustomPage() {
                 onLoadProgress={onLoadProgress}
                 onBridgeMessage={onBridgeMessage}
                 onBridgeRefused={inspector.refuse}
+                onLoadFailed={onLoadFailed}
               />
             ) : (
               <NoneData />
             )}
+            {body.kind === 'web' && failure ? (
+              <LoadFailure url={failure.url} onRetry={retry} />
+            ) : null}
           </View>
           <View style={styles.arrows}>
             <Pressable

@@ -432,3 +432,56 @@ describe('terminal results', () => {
     expect(webView().injectJavaScript).not.toHaveBeenCalled();
   });
 });
+
+describe('a page whose main document does not load', () => {
+  const PAGE = 'http://unreachable.test/pages/a.html?x=1';
+
+  test.each([
+    [
+      'a refused connection (onError)',
+      'onError',
+      { url: PAGE, code: -6, description: 'net::ERR_CONNECTION_REFUSED' },
+    ],
+    [
+      'a name that does not resolve (onError)',
+      'onError',
+      { url: PAGE, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+    ],
+    ['a 502 answer for the document (onHttpError)', 'onHttpError', { url: PAGE, statusCode: 502 }],
+  ])(
+    '%s shows the failure, the address and a retry that loads it again',
+    async (_t, event, nativeEvent) => {
+      await open({ name: 'T', contentUrl: PAGE });
+      expect(screen.queryByText('页面加载失败')).toBeNull();
+      await act(async () => {
+        webView().props[event]({ nativeEvent });
+      });
+      expect(screen.getByText('页面加载失败')).toBeTruthy();
+      expect(screen.getByText(PAGE)).toBeTruthy();
+      expect(lines).toContainEqual(expect.stringContaining(`load failed: ${PAGE}`));
+
+      // The web view shows the failed address: retry reloads it.
+      await act(async () => {
+        webView().props.onLoadStart({ nativeEvent: { url: PAGE } });
+      });
+      fireEvent.press(screen.getByRole('button', { name: '重新加载' }));
+      await wait(0);
+      expect(webView().reload).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText('页面加载失败')).toBeNull();
+    },
+  );
+
+  test("a 404 answer is the page's own and shows no failure view", async () => {
+    await open({ name: 'T', contentUrl: PAGE });
+    await act(async () => {
+      webView().props.onHttpError({ nativeEvent: { url: PAGE, statusCode: 404 } });
+    });
+    expect(screen.queryByText('页面加载失败')).toBeNull();
+  });
+
+  test('the web view draws no error page of its own', async () => {
+    await open({ name: 'T', contentUrl: PAGE });
+    expect(webView().props.renderError()).toBeTruthy();
+    expect(screen.queryByText(/ERR_/)).toBeNull();
+  });
+});
