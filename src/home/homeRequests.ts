@@ -32,6 +32,17 @@ export async function getFunction(): Promise<FunctionEntity[]> {
 }
 
 /**
+ * The tiles again when the home screen comes back to the front; undefined when the list
+ * cannot be had, so that the tiles shown stay.
+ */
+export async function refreshFunction(): Promise<FunctionEntity[] | undefined> {
+  const outcome = await services.getFunctionList(Global.user?.id, Global.user?.companyID);
+  if (outcome.kind === 'ok') return buildTileList(outcome.value);
+  debugLog(`getFunction: the tiles shown stay: ${why(outcome)}`);
+  return undefined;
+}
+
+/**
  * The QR card address, undefined when the user has none. An empty reply is reported with a
  * toast; an unreadable one only in the log.
  */
