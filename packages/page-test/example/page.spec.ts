@@ -200,6 +200,8 @@ test('the same page on an untrusted origin gets no answer, and the log says why'
     expect.objectContaining({ channel: 'GetUserInfo', trusted: false, kind: 'refused' }),
   );
   expect(log.filter((entry) => entry.trusted)).toEqual([]);
+  // One web container was opened, and the log is its own.
+  expect(new Set(log.map((entry) => entry.container))).toEqual(new Set([1]));
 });
 
 test('open of an address that does not answer says so', async ({ norvane }) => {

@@ -3,6 +3,8 @@
 
 import type { ChannelName as BridgeChannelName, Member, User } from '@norvane/page-bridge';
 
+import type { DevLogEntry } from '../../../src/webContainer/inspector/devTools';
+
 export type { BridgeChannelName, Member, User };
 
 /** When the app's early script gives the page its channels, as an Android web view can. */
@@ -41,10 +43,11 @@ export type BridgeLogEntry = {
   channel: BridgeChannelName | 'onDT50ScanResult' | 'onDT50ScanRFIDResult' | undefined;
   origin: string | undefined;
   trusted: boolean;
-  kind: 'ignored' | 'plain' | 'json' | 'terminalResult' | 'refused';
+  /** How the channel reads the page's text, or a terminal result, or a refused message. */
+  kind: 'ignored' | 'plain' | 'json' | 'jsonCallback' | 'terminalResult' | 'refused';
   /** The page's text, or the reason of a refusal. */
   text: string;
-  outcomes: BridgeOutcome[];
+  outcomes: readonly BridgeOutcome[];
   /** False while the handler still runs. */
   settled: boolean;
   /** Which web container of the run heard it, from 1. */
@@ -78,3 +81,13 @@ export interface Pending extends PromiseLike<void> {
   /** What was expected, as the kit names it in its errors. */
   readonly expected: string;
 }
+
+// The log entry as the app writes it is what the kit reads: the type check fails on a drift.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type Checked<T extends true> = T;
+// eslint-disable-next-line @typescript-eslint/no-unused-vars
+type _KitLogMatchesApp = [
+  Checked<Same<DevLogEntry['kind'], BridgeLogEntry['kind']>>,
+  Checked<Same<DevLogEntry['outcomes'], BridgeLogEntry['outcomes']>>,
+  Checked<Omit<DevLogEntry, 'channel'> extends Omit<BridgeLogEntry, 'channel'> ? true : false>,
+];

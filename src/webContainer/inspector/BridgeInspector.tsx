@@ -3,7 +3,7 @@
 // only in such builds, so that a production bundle carries none of it.
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { IS_WEB } from '@/platform/env';
@@ -23,11 +23,9 @@ export const trustedForRun = devTools.trustedForRun;
  * address typed into its panel in this web container.
  */
 export const useBridgeInspector: InspectorHook = (callPageFunction, openAddress) => {
-  const [inspector] = useState(() => {
-    const created = createBridgeInspector({ callPageFunction });
-    keepInspectorLog(created.log);
-    return created;
-  });
+  const [inspector] = useState(() => createBridgeInspector({ callPageFunction }));
+  // Kept once the screen is really there: a render React throws away keeps nothing.
+  useEffect(() => keepInspectorLog(inspector.log), [inspector]);
   const [open, setOpen] = useState(false);
   const [terminalClearedAfter, setTerminalClearedAfter] = useState(0);
   // The web build has the terminal simulator in place of a terminal; a device has none to read.

@@ -35,8 +35,9 @@ const logs: { container: number; log: InspectorLog }[] = [];
 let opened = 0;
 const runTrusted: string[] = [];
 
-/** Keeps a web container's inspector log where the kit can read it. */
+/** Keeps a web container's inspector log where the kit can read it; once per log. */
 export function keepInspectorLog(log: InspectorLog): void {
+  if (logs.some((kept) => kept.log === log)) return;
   opened += 1;
   logs.push({ container: opened, log });
   if (logs.length > KEPT_CONTAINERS) logs.splice(0, logs.length - KEPT_CONTAINERS);

@@ -20,6 +20,7 @@ test("the bridge log holds every kept container's entries, oldest first, as plai
   const second = createInspectorLog({ now: () => now });
   keepInspectorLog(first);
   keepInspectorLog(second);
+  keepInspectorLog(first);
   first.add({
     channel: 'GetUserInfo',
     origin: 'http://a.test',
