@@ -3,6 +3,7 @@
 
 import type { ChannelName as BridgeChannelName, Member, User } from '@norvane/page-bridge';
 
+import type { FaultKind } from '../../../platform-sim/faults';
 import type { DevLogEntry } from '../../../src/webContainer/inspector/devTools';
 
 export type { BridgeChannelName, Member, User };
@@ -90,4 +91,5 @@ type _KitLogMatchesApp = [
   Checked<Same<DevLogEntry['kind'], BridgeLogEntry['kind']>>,
   Checked<Same<DevLogEntry['outcomes'], BridgeLogEntry['outcomes']>>,
   Checked<Omit<DevLogEntry, 'channel'> extends Omit<BridgeLogEntry, 'channel'> ? true : false>,
+  Checked<Same<FaultKind, Fault['kind']>>,
 ];
