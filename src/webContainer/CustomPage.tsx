@@ -207,7 +207,7 @@ export function CustomPage() {
                 accessibilityRole="button"
                 hitSlop={6}
                 style={styles.refresh}
-                onPress={session.reload}
+                onPress={failure ? retry : session.reload}
               >
                 <Text style={styles.refreshText}>刷新</Text>
               </Pressable>

@@ -471,6 +471,17 @@ describe('a page whose main document does not load', () => {
     },
   );
 
+  test('"刷新" on the failure view loads the address again too', async () => {
+    await open({ name: 'T', contentUrl: PAGE });
+    await act(async () => {
+      webView().props.onError({ nativeEvent: { url: PAGE, code: -2, description: 'x' } });
+    });
+    fireEvent.press(screen.getByRole('button', { name: '刷新' }));
+    await wait(0);
+    expect(screen.queryByText('页面加载失败')).toBeNull();
+    expect(webView().reload).toHaveBeenCalledTimes(1);
+  });
+
   test("a 404 answer is the page's own and shows no failure view", async () => {
     await open({ name: 'T', contentUrl: PAGE });
     await act(async () => {
