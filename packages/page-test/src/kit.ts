@@ -107,6 +107,11 @@ export class Norvane {
     return this.platform.appOrigin;
   }
 
+  /** Where the simulator serves its own pages (`/pages/bridge.html`, the bridge playground). */
+  get pagesOrigin(): string {
+    return this.platform.pagesOrigin;
+  }
+
   /** Calls the simulated platform's control plane (same-origin, as the app's own pages do). */
   readonly control: Control = async (route, body, method) => {
     const verb = method ?? (body === undefined ? 'GET' : 'POST');
