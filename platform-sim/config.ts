@@ -53,6 +53,8 @@ function pagesDirOf(folder: string | undefined): string | undefined {
 }
 
 export async function resolveConfig(options: PlatformOptions): Promise<SimConfig> {
+  // Checked before a temporary data folder is made, which a failed start would leave behind.
+  const pagesDir = pagesDirOf(options.pagesDir ?? process.env.SIM_PAGES_DIR);
   const dataDir = options.dataDir
     ? path.resolve(options.dataDir)
     : await mkdtemp(path.join(os.tmpdir(), 'norvane-sim-'));
@@ -67,7 +69,7 @@ export async function resolveConfig(options: PlatformOptions): Promise<SimConfig
     dataDir,
     ownDataDir: !options.dataDir,
     webRoot: options.webRoot ? path.resolve(options.webRoot) : undefined,
-    pagesDir: pagesDirOf(options.pagesDir ?? process.env.SIM_PAGES_DIR),
+    pagesDir,
     quiet: options.quiet ?? false,
   };
 }
