@@ -197,7 +197,7 @@ module.exports = defineConfig([
   },
   {
     // Playwright fixtures hand their value on through a function named `use`.
-    files: ['e2e/**/*.ts'],
+    files: ['e2e/**/*.ts', 'packages/page-test/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
 ]);

@@ -1,6 +1,7 @@
 // Options of the simulated platform and the values they fall back to. The bucket name and
 // the access key pair are test values from common/devDefaults.ts, not secrets of a real account.
 
+import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,6 +17,11 @@ export type PlatformOptions = {
   webRoot?: string;
   /** Folder of the object storage; a temporary folder (removed on close) when absent. */
   dataDir?: string;
+  /**
+   * A folder of a page developer's own pages, served at /pages/<name> like the simulator's
+   * (which win on a clash); the setting SIM_PAGES_DIR when not given.
+   */
+  pagesDir?: string;
   /** No request log lines. */
   quiet?: boolean;
   bucket?: string;
@@ -35,10 +41,20 @@ export type SimConfig = {
   /** True when the data folder was made by us and goes away on close. */
   ownDataDir: boolean;
   webRoot?: string;
+  pagesDir?: string;
   quiet: boolean;
 };
 
+function pagesDirOf(folder: string | undefined): string | undefined {
+  if (!folder) return undefined;
+  const resolved = path.resolve(folder);
+  if (!existsSync(resolved)) throw new Error(`SIM_PAGES_DIR: there is no folder ${resolved}`);
+  return resolved;
+}
+
 export async function resolveConfig(options: PlatformOptions): Promise<SimConfig> {
+  // Checked before a temporary data folder is made, which a failed start would leave behind.
+  const pagesDir = pagesDirOf(options.pagesDir ?? process.env.SIM_PAGES_DIR);
   const dataDir = options.dataDir
     ? path.resolve(options.dataDir)
     : await mkdtemp(path.join(os.tmpdir(), 'norvane-sim-'));
@@ -53,6 +69,7 @@ export async function resolveConfig(options: PlatformOptions): Promise<SimConfig
     dataDir,
     ownDataDir: !options.dataDir,
     webRoot: options.webRoot ? path.resolve(options.webRoot) : undefined,
+    pagesDir,
     quiet: options.quiet ?? false,
   };
 }

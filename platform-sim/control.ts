@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SimContext } from './context';
 import { FAULT_KINDS, type FaultStore, parseFault } from './faults';
 import type { Journal } from './journal';
+import { SCANNER_ENDPOINTS } from './scannerCodes';
 import { parseTile } from './tiles';
 
 type Controls = SimContext & { journal: Journal; faults: FaultStore };
@@ -25,6 +26,7 @@ const ENDPOINTS = {
     'add a tile for every company, after the seeded ones, until reset: {"name","contentUrl","imageUrl"?,"sourceNo"?,"needBuy"?,"id"?,"moduleParam"?}; "{origin}" in an address stands for the origin the tiles are asked on',
   'DELETE /__sim/tiles': 'remove the added tiles',
   'GET /__sim/terminal/': 'the handheld terminal simulator: its page, calls, attach, scan and rfid',
+  ...SCANNER_ENDPOINTS,
 };
 
 export function controlRoutes(app: FastifyInstance, { state, journal, faults }: Controls): void {

@@ -56,15 +56,30 @@ export function withBridgeScript(html: string, trustedList: string): string {
   return html.slice(0, at) + tag + html.slice(at);
 }
 
-async function sendPage(request: FastifyRequest, reply: FastifyReply, name: string) {
+/** The page from the simulator's folder, else from the page developer's; undefined for none. */
+async function readPage(name: string, pagesDir: string | undefined): Promise<Buffer | undefined> {
+  // The name has no slash (PAGE_FILE), so it stays inside either folder.
+  for (const folder of [PAGES_DIR, pagesDir]) {
+    if (!folder) continue;
+    try {
+      return await readFile(path.join(folder, name));
+    } catch {
+      // not in this folder
+    }
+  }
+  return undefined;
+}
+
+async function sendPage(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  name: string,
+  pagesDir?: string,
+) {
   const match = PAGE_FILE.exec(name);
   if (!match) return reply.code(404).type(TYPES.html).send(notFound);
-  let body: Buffer;
-  try {
-    body = await readFile(path.join(PAGES_DIR, name));
-  } catch {
-    return reply.code(404).type(TYPES.html).send(notFound);
-  }
+  const body = await readPage(name, pagesDir);
+  if (!body) return reply.code(404).type(TYPES.html).send(notFound);
   reply.type(TYPES[match[1]]).header('Cache-Control', 'no-cache');
   if (match[1] !== 'html') return reply.send(body);
   reply.header('Vary', 'Cookie');
@@ -78,7 +93,10 @@ const notFound =
   '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>404</title></head>' +
   '<body><h1>404 页面不存在 / Not found</h1></body></html>';
 
-export function pageRoutes(app: FastifyInstance, { webRoot }: { webRoot?: string }): void {
+export function pageRoutes(
+  app: FastifyInstance,
+  { webRoot, pagesDir }: { webRoot?: string; pagesDir?: string },
+): void {
   const images = new Map(
     Object.entries(ICONS).map(([name, icon]) => [
       `${name}.png`,
@@ -93,7 +111,7 @@ export function pageRoutes(app: FastifyInstance, { webRoot }: { webRoot?: string
   });
 
   app.get<{ Params: { file: string } }>('/pages/:file', async (request, reply) =>
-    sendPage(request, reply, request.params.file),
+    sendPage(request, reply, request.params.file, pagesDir),
   );
 
   app.get('/pages/', async (_request, reply) => reply.redirect('/pages/default.html'));

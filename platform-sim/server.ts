@@ -19,6 +19,7 @@ import { processRoutes } from './services/process';
 import { storeRoutes } from './services/store';
 import { toolsRoutes } from './services/tools';
 import { SimState } from './state';
+import { scannerCodeRoutes } from './scannerCodes';
 import { sdkRoutes } from './sdk';
 import { terminalRoutes } from './terminal';
 import { webRootRoutes } from './webRoot';
@@ -74,6 +75,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
   pageRoutes(app, config);
   sdkRoutes(app);
   terminalRoutes(app);
+  scannerCodeRoutes(app);
   controlRoutes(app, { ...context, journal, faults });
   await app.register(async (bucket) => ossRoutes(bucket, context));
   await webRootRoutes(app, config.webRoot);

@@ -9,13 +9,21 @@ import { PassThrough } from 'node:stream';
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { isTerminalMethod, type TerminalResultName } from '../common/terminal';
+import {
+  isTerminalMethod,
+  TERMINAL_CHANNEL_METHODS,
+  type TerminalChannelName,
+  type TerminalResultName,
+} from '../common/terminal';
 import { splitUrl } from './origin';
 
 export type TerminalCall = {
   seq: number;
   time: string;
+  /** The terminal's native method, as the app calls it ("DT50Scan", "openDT50ScanManager"). */
   method: string;
+  /** The bridge channel a page posts to for that method ("OpenDT50ScanManager"); absent for an unknown method. */
+  channel?: TerminalChannelName;
   answered: boolean;
   /** Why the call failed, when it did. */
   reason?: FailureReason;
@@ -46,6 +54,14 @@ const ENDPOINTS = {
   'GET /__sim/terminal/events': 'server-sent events of the terminal, for the app',
 };
 
+const CHANNEL_OF = new Map<string, TerminalChannelName>(
+  Object.entries(TERMINAL_CHANNEL_METHODS).map(([channel, method]) => [
+    method,
+    channel as TerminalChannelName,
+  ]),
+);
+const channelOf = (method: string) => CHANNEL_OF.get(method);
+
 class Terminal {
   attached = ATTACHED_BY_DEFAULT;
   private calls: TerminalCall[] = [];
@@ -68,6 +84,7 @@ class Terminal {
       seq: this.seq,
       time: new Date().toISOString(),
       method,
+      ...(channelOf(method) ? { channel: channelOf(method) } : {}),
       answered: reason === undefined,
       ...(reason === undefined ? {} : { reason, error: FAILURES[reason](method) }),
     };

@@ -35,18 +35,26 @@ if (jest) {
 if (jestStatus !== 0 && jest && jest.numFailedTests === 0 && !jest.numRuntimeErrorTestSuites)
   failed += 1;
 
-const e2eFile = path.join(results, 'e2e.json');
-rmSync(e2eFile, { force: true });
-const e2eStatus = run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']);
 type Stats = { expected: number; unexpected: number; flaky: number };
-const e2e = readJson(e2eFile) as { stats: Stats; errors?: unknown[] } | undefined;
-if (e2e) {
-  passed += e2e.stats.expected + e2e.stats.flaky;
-  failed += e2e.stats.unexpected + (e2e.errors?.length ?? 0);
-} else {
-  failed += 1;
+
+/** A Playwright run whose JSON report is `file`: its counts join the total. */
+function playwright(config: string, file: string): void {
+  rmSync(file, { force: true });
+  const status = run('npx', ['playwright', 'test', '-c', config]);
+  const report = readJson(file) as { stats: Stats; errors?: unknown[] } | undefined;
+  if (report) {
+    passed += report.stats.expected + report.stats.flaky;
+    failed += report.stats.unexpected + (report.errors?.length ?? 0);
+  } else {
+    failed += 1;
+  }
+  if (status !== 0 && report && report.stats.unexpected === 0 && !report.errors?.length)
+    failed += 1;
 }
-if (e2eStatus !== 0 && e2e && e2e.stats.unexpected === 0 && !e2e.errors?.length) failed += 1;
+
+// The browser flows, then the page test kit's worked example (a page developer's tests).
+playwright('e2e/playwright.config.ts', path.join(results, 'e2e.json'));
+playwright('packages/page-test/example/playwright.config.ts', path.join(results, 'page-test.json'));
 
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

@@ -66,6 +66,15 @@ describe("the app's calls", () => {
     expect(Date.parse(journal[0].time as string)).not.toBeNaN();
   });
 
+  test('name both the native method and the bridge channel a page posts to', async () => {
+    for (const method of ['openDT50ScanManager', 'stopRFIDScan', 'DT50Explode']) await call(method);
+    expect((await calls()).map((c) => [c.method, c.channel])).toEqual([
+      ['openDT50ScanManager', 'OpenDT50ScanManager'],
+      ['stopRFIDScan', 'stopRFIDScan'],
+      ['DT50Explode', undefined],
+    ]);
+  });
+
   test.each([
     ['no terminal is attached', false, 'startRFIDScan', 503, 'noTerminal'],
     ['the method is unknown to the terminal', true, 'DT50Explode', 404, 'notImplemented'],

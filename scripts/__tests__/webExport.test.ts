@@ -50,7 +50,7 @@ const carries = (build: Build, name: SettingName, value: string) =>
 const found = (build: Build, texts: string[]) => texts.filter((text) => build.text.includes(text));
 
 // Texts only the bridge inspector's code holds.
-const inspectorMarks = ['inspector-entry', 'inspector-terminal-call'];
+const inspectorMarks = ['inspector-entry', 'inspector-terminal-call', '__norvaneDevTools'];
 
 test('two development exports in a row each carry their own trusted origins and the inspector', async () => {
   const first = await exportWeb('first', {

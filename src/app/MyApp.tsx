@@ -14,6 +14,17 @@ import { navigationRef } from '@/shell/navigation';
 import { DIALOG_ROUTE, HOME_ROUTE, type NamedRouteParams } from '@/shell/routeTypes';
 import { colors } from '@/views/theme';
 
+// Builds with development settings put the page test kit's tools on the app's window (the
+// web container's inspector log, origins trusted for one run); a production bundle folds
+// this test to false and carries none of it.
+/* eslint-disable @typescript-eslint/no-require-imports */
+if (process.env.EXPO_PUBLIC_NORVANE_ENV !== 'production' && IS_WEB) {
+  (
+    require('@/webContainer/inspector/devTools') as typeof import('@/webContainer/inspector/devTools')
+  ).installDevTools();
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 /** The browser tab's title on screens without an app bar: the home screen's title bar. */
 const HOME_TITLE = 'Velatrix';
 

@@ -10,7 +10,7 @@ import type { FunctionEntity } from '@/backend/records/FunctionEntity';
 import { showAccountMenu } from '@/home/AccountMenu';
 import { disposeUrl, type HomeUploads } from '@/home/disposeUrl';
 import { FunctionGrid } from '@/home/FunctionGrid';
-import { getFunction, getQRUrl, getUserInfo } from '@/home/homeRequests';
+import { getFunction, getQRUrl, getUserInfo, refreshFunction } from '@/home/homeRequests';
 import { showQrDialog } from '@/home/QrDialog';
 import { onTerminalCall, textOf } from '@/home/terminalCalls';
 import { debugLog, describeError } from '@/log';
@@ -47,9 +47,23 @@ export function FunctionPage() {
   const qrUrl = useRef<string | undefined>(undefined);
   // The address of this screen's last successful upload (album and camera tiles).
   const uploads = useRef<HomeUploads>({ lastUploadUrl: '' }).current;
-  const [, onResumed] = useReducer((count: number) => count + 1, 0);
   // This screen's replies: none is applied once it has closed or its session has ended.
   const owner = useOwner('the home screen');
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  // Coming back to the front also takes the tile list again, as a refresh would: tiles the
+  // platform added or removed meanwhile show without a new sign-in. The first focus is the
+  // start-up's own request.
+  const focusedBefore = useRef(false);
+  const onResumed = useCallback(() => {
+    rebuild();
+    if (!focusedBefore.current) {
+      focusedBefore.current = true;
+      return;
+    }
+    refreshFunction(owner).then((next) => {
+      if (next) setTiles(next);
+    }, logFailure('getFunction'));
+  }, [owner]);
 
   // Start-up, once per creation: the three requests, then the consent, then the RFID reader.
   useEffect(() => {
@@ -85,7 +99,7 @@ export function FunctionPage() {
     useCallback(() => {
       onResumed();
       removeHandler.current = setMethodCallHandler(onTerminalCall);
-    }, []),
+    }, [onResumed]),
   );
   // Gone (signed out, the account cancelled, the app left): the terminal's calls no longer
   // come here, and its readers are closed, so that no tag read toasts on the log-in screen.
@@ -101,7 +115,7 @@ export function FunctionPage() {
       if (state === 'active') onResumed();
     });
     return () => subscription.remove();
-  }, []);
+  }, [onResumed]);
 
   // Press back twice within two seconds to leave the app.
   useFocusEffect(

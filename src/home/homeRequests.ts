@@ -39,6 +39,19 @@ export async function getFunction(owner: Owner): Promise<FunctionEntity[] | unde
 }
 
 /**
+ * The tiles again when the home screen comes back to the front; undefined when the list
+ * cannot be had, so that the tiles shown stay, or when the reply came after its screen or
+ * session had gone.
+ */
+export async function refreshFunction(owner: Owner): Promise<FunctionEntity[] | undefined> {
+  const outcome = await services.getFunctionList(Global.user?.id, Global.user?.companyID);
+  if (!owner.accepts('getFunction')) return undefined;
+  if (outcome.kind === 'ok') return buildTileList(outcome.value);
+  debugLog(`getFunction: the tiles shown stay: ${why(outcome)}`);
+  return undefined;
+}
+
+/**
  * The QR card address, undefined when the user has none. An empty reply is reported with a
  * toast; an unreadable one only in the log; one that came after its screen or session had
  * gone is dropped.

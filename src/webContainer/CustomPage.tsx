@@ -13,6 +13,7 @@ import {
   webHost,
   type WebLoadProgress,
 } from '@/platform/webHost';
+import type { WebLoadFailure } from '@/platform/webHost/types';
 import { getSettings } from '@/settings';
 import { Global } from '@/shell/Global';
 import { pushNamed } from '@/shell/navigation';
@@ -28,6 +29,7 @@ import { colors } from '@/views/theme';
 import { type BridgeContext, CHANNEL_NAMES } from '@/webContainer/bridge/channelTable';
 import { trustedOriginsFrom } from '@/webContainer/bridge/trustedOrigins';
 import { disposeUri } from '@/webContainer/disposeUri';
+import { LoadFailure } from '@/webContainer/LoadFailure';
 import { type InspectorHook, useNoInspector } from '@/webContainer/inspector/useNoInspector';
 import { createNativeActions } from '@/actions/nativeActions';
 import { composePage, followsInWebView } from '@/webContainer/pageAddress';
@@ -37,7 +39,8 @@ import { createWebSession } from '@/webContainer/webSession';
 const INIT_BODY_DELAY_MS = 300;
 
 // The one inclusion point of the bridge inspector, which decorates the bridge's dispatch and
-// the terminal's results and adds its control and panel. It is in every build made with
+// the terminal's results and adds its control and panel, and of the origins a page
+// developer's test kit trusts for one run of the app. It is in every build made with
 // development settings, `npm start`'s included: the bundler inlines EXPO_PUBLIC_NORVANE_ENV
 // into a production bundle, which then folds this test to false and leaves its module out.
 const useInspector: InspectorHook =
@@ -46,6 +49,12 @@ const useInspector: InspectorHook =
       (require('./inspector/BridgeInspector') as typeof import('./inspector/BridgeInspector'))
         .useBridgeInspector
     : useNoInspector;
+const trustedForRun: () => string =
+  process.env.EXPO_PUBLIC_NORVANE_ENV !== 'production'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('./inspector/BridgeInspector') as typeof import('./inspector/BridgeInspector'))
+        .trustedForRun
+    : () => '';
 
 type Body = { kind: 'none' } | { kind: 'web'; url: string };
 
@@ -63,8 +72,14 @@ export function CustomPage() {
   const [body, setBody] = useState<Body>({ kind: 'none' });
   const [canGoBack, setCanGoBack] = useState(false);
   const [canGoForward, setCanGoForward] = useState(false);
+  // The main document that did not load, shown in place of the web view until retried.
+  const [failure, setFailure] = useState<WebLoadFailure | undefined>(undefined);
 
-  const trusted = useMemo(() => trustedOriginsFrom(getSettings(), debugLog), []);
+  const trusted = useMemo(() => {
+    const settings = getSettings();
+    const listed = [settings.trustedOrigins, trustedForRun()].filter(Boolean).join(',');
+    return trustedOriginsFrom({ ...settings, trustedOrigins: listed }, debugLog);
+  }, []);
   const bridge = useMemo(() => ({ channels: CHANNEL_NAMES, trusted }), [trusted]);
   // The screen's owner: every answer and result of this screen is dropped once it has closed
   // or its session has ended, and a bridge answer also once the document that asked has gone.
@@ -162,6 +177,21 @@ export function CustomPage() {
     });
   };
 
+  const onLoadFailed = useCallback(
+    (failed: WebLoadFailure) => {
+      if (session.closed) return;
+      debugLog(`CustomPage  -- load failed: ${failed.url} (${failed.description})`);
+      setFailure(failed);
+    },
+    [session],
+  );
+  const retry = () => {
+    const url = failure?.url;
+    setFailure(undefined);
+    if (!url) return;
+    session.whenReady((shown) => (shown.currentUrl() === url ? shown.reload() : shown.load(url)));
+  };
+
   // Each message is answered in the document that sent it, and nowhere else.
   const onBridgeMessage = (message: BridgeMessage, asker: PageDocument) =>
     void inspector.dispatch(message, {
@@ -194,7 +224,7 @@ export function CustomPage() {
                 accessibilityRole="button"
                 hitSlop={6}
                 style={styles.refresh}
-                onPress={session.reload}
+                onPress={failure ? retry : session.reload}
               >
                 <Text style={styles.refreshText}>刷新</Text>
               </Pressable>
@@ -218,10 +248,14 @@ export function CustomPage() {
                 onLoadProgress={onLoadProgress}
                 onBridgeMessage={onBridgeMessage}
                 onBridgeRefused={inspector.refuse}
+                onLoadFailed={onLoadFailed}
               />
             ) : (
               <NoneData />
             )}
+            {body.kind === 'web' && failure ? (
+              <LoadFailure url={failure.url} onRetry={retry} />
+            ) : null}
           </View>
           <View style={styles.arrows}>
             <Pressable

@@ -18,9 +18,13 @@ export function composePage(
   const contentUrl = isMap ? args.contentUrl : defaultPageUrl;
   const pageUrl = typeof contentUrl === 'string' ? contentUrl : undefined;
   if (!pageUrl || !user) return { title, pageUrl };
-  // The address is expected to carry a query already: nothing is encoded and no "?" added.
-  const suffix = `&workerid=${String(user.userId ?? null)}&customid=${user.customId}`;
-  return { title, pageUrl: pageUrl + suffix };
+  // Nothing is encoded; the identifiers join the query, which they begin when there is none,
+  // and stay before any fragment.
+  const hash = pageUrl.indexOf('#');
+  const [base, fragment] = hash < 0 ? [pageUrl, ''] : [pageUrl.slice(0, hash), pageUrl.slice(hash)];
+  const joiner = base.includes('?') ? '&' : '?';
+  const suffix = `${joiner}workerid=${String(user.userId ?? null)}&customid=${user.customId}`;
+  return { title, pageUrl: base + suffix + fragment };
 }
 
 /** Whether the web view follows a navigation itself: every address that begins with "http". */

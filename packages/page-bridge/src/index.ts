@@ -16,28 +16,45 @@ export type ChannelName = BridgeChannelName;
 
 /** The signed-in staff member, with the keys in the order the app writes them. */
 export type User = {
+  /** Address of the staff member's picture; null when the platform has none. */
   headUrl: string | null;
+  /** The account name the staff member signs in with ("demo"); not the person's name. */
   name: string | null;
+  /** The staff member's company ("2001"), always as a text. */
   companyID: string;
+  /** The staff record's own identifier ("1234"), always as a text. */
   id: string;
+  /** The staff member's mobile number. */
   phone: string | null;
+  /** The tenant's identifier ("1075"), always as a text; the page address's "customid". */
   customId: string;
+  /** A second company the staff member belongs to ("0" for none), as a text. */
   secondCompanyID: string;
+  /** Never sent by the app: always null. */
   integral: null;
-  /** A number or a text, as the log-in service sent it. */
+  /** The staff member's identifier in the platform's services; the page address's "workerid". A number or a text, as the log-in service sent it. */
   userId: number | string | null;
+  /** The person's name ("陈晓明"), for a greeting; not the account name. */
   username: string | null;
+  /** The name of the staff member's shop. */
   shopname: string | null;
 };
 
 /** The shop member who scanned the log-in QR code with WeChat. */
 export type Member = {
+  /** The member's loyalty points. */
   Points: number | null;
+  /** The member's name in the shop's records ("张小凡"). */
   UserName: string | null;
+  /** The member's identifier in the shop's records. */
   UserId: number | null;
+  /** Address of the member's picture. */
   Picture: string | null;
+  /** The member's stored-value balance, in yuan. */
   Balance: number | null;
+  /** The member's WeChat OpenId for the shop's official account. */
   OpenId: string | null;
+  /** The member's WeChat nickname ("小凡"). */
   NickName: string | null;
 };
 

@@ -265,6 +265,28 @@ describe('the tiles', () => {
     expect(within(cells[1]).getByText('商学院')).toBeOnTheScreen();
   });
 
+  test('taken again when the home screen comes back to the front; a failed list keeps those shown', async () => {
+    mockedFunctions.mockResolvedValue(readFunctionList(response({ data: tiles })));
+    await openHome();
+    expect(mockedFunctions).toHaveBeenCalledTimes(1);
+    const added = { name: '我的页面', contentUrl: 'https://p.test/mine.html', sourceNo: '0' };
+    mockedFunctions.mockResolvedValue(readFunctionList(response({ data: [...tiles, added] })));
+    fireEvent.press(screen.getByRole('button', { name: '隐私政策' }));
+    await flush();
+    await pressBack();
+    await flush();
+    expect(mockedFunctions).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('button', { name: '我的页面' })).toBeOnTheScreen();
+
+    mockedFunctions.mockResolvedValue(readFunctionList(response(ENVELOPE)));
+    fireEvent.press(screen.getByRole('button', { name: '隐私政策' }));
+    await flush();
+    await pressBack();
+    await flush();
+    expect(mockedFunctions).toHaveBeenCalledTimes(3);
+    expect(screen.getByRole('button', { name: '我的页面' })).toBeOnTheScreen();
+  });
+
   test.each<[string, string, string[]]>([
     ['a built-in tile without a link opens nothing', '商学院', ['__home']],
     ['an app link on another host opens nothing and is logged', '电子签名', ['__home']],

@@ -9,7 +9,7 @@
 
 import { uuid } from 'expo-modules-core';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
 
 import {
@@ -54,6 +54,7 @@ function WebHost({
   onLoadProgress,
   onBridgeMessage,
   onBridgeRefused,
+  onLoadFailed,
 }: WebHostProps) {
   const view = useRef<WebView>(null);
   const [source, setSource] = useState(() => ({ uri: initialUrl }));
@@ -71,6 +72,7 @@ function WebHost({
     onLoadProgress,
     onBridgeMessage,
     onBridgeRefused,
+    onLoadFailed,
   });
   useLayoutEffect(() => {
     handlers.current = {
@@ -79,6 +81,7 @@ function WebHost({
       onLoadProgress,
       onBridgeMessage,
       onBridgeRefused,
+      onLoadFailed,
     };
   });
 
@@ -162,6 +165,23 @@ function WebHost({
         load.current++;
         remember({ url: nativeEvent.url });
       }}
+      // Both come for the main frame only: a failed load of the page, and an HTTP error
+      // answer for its document (the 5xx ones mean the page is not there).
+      onError={({ nativeEvent }) =>
+        handlers.current.onLoadFailed?.({
+          url: nativeEvent.url,
+          description: nativeEvent.description || `error ${nativeEvent.code}`,
+        })
+      }
+      onHttpError={({ nativeEvent }) => {
+        if (nativeEvent.statusCode >= 500) {
+          handlers.current.onLoadFailed?.({
+            url: nativeEvent.url,
+            description: `HTTP ${nativeEvent.statusCode}`,
+          });
+        }
+      }}
+      renderError={() => <View style={styles.fill} />}
       onNavigationStateChange={remember}
       onLoadProgress={({ nativeEvent }) => {
         remember(nativeEvent);

@@ -85,10 +85,51 @@ function WebHost(props: WebHostProps) {
       return { back: navigation?.canGoBack ?? false, forward: navigation?.canGoForward ?? false };
     };
 
+    // A frame tells its parent nothing of a failed load: its error page is a document of
+    // another origin like any page. So each main-document load the app starts or sees is
+    // asked once more, in parallel: a request that fails (no network, a name that does not
+    // resolve, a refused connection) means the page did not load, and so does a 5xx answer
+    // where the browser lets the app read the status (the app's own origin).
+    let probes = 0;
+    const probe = (url: string) => {
+      let target: URL;
+      try {
+        target = new URL(url, window.location.href);
+      } catch {
+        return;
+      }
+      if (target.protocol !== 'http:' && target.protocol !== 'https:') return;
+      const attempt = ++probes;
+      const sameOrigin = target.origin === window.location.origin;
+      const failed = (description: string) => {
+        if (attempt !== probes) return;
+        debugLog(`web view: ${url} did not load: ${description}`);
+        handlers.current.onLoadFailed?.({ url, description });
+      };
+      fetch(target.href, {
+        method: 'HEAD',
+        mode: sameOrigin ? 'same-origin' : 'no-cors',
+        credentials: 'include',
+        cache: 'no-store',
+      }).then(
+        (response) => {
+          if (sameOrigin && response.status >= 500) failed(`HTTP ${response.status}`);
+        },
+        (error: unknown) =>
+          failed(navigator.onLine === false ? 'the device is offline' : String(error)),
+      );
+    };
+    const show = (url: string) => {
+      frame.src = url;
+      probe(url);
+    };
+
     const onNavigate = (event: Event) => {
       const { destination, cancelable } = event as NavigateEvent;
       if (!handlers.current.onShouldStartLoad(destination.url) && cancelable) {
         event.preventDefault();
+      } else {
+        probe(destination.url);
       }
     };
 
@@ -131,12 +172,13 @@ function WebHost(props: WebHostProps) {
 
     const controller: WebController = {
       load: (url) => {
-        if (handlers.current.onShouldStartLoad(url)) frame.src = url;
+        if (handlers.current.onShouldStartLoad(url)) show(url);
       },
       reload: () => {
         const inner = sameOriginWindow(frame);
+        // A reload of a page of the app's origin passes the "navigate" event, which asks.
         if (inner) inner.location.reload();
-        else if (lastUrl) frame.src = lastUrl;
+        else if (lastUrl) show(lastUrl);
       },
       goBack: () => sameOriginWindow(frame)?.history.back(),
       goForward: () => sameOriginWindow(frame)?.history.forward(),
@@ -169,7 +211,7 @@ function WebHost(props: WebHostProps) {
     frame.addEventListener('load', onLoad);
     window.addEventListener('message', onMessage);
     askForBridgePages(handlers.current);
-    if (handlers.current.onShouldStartLoad(initialUrl)) frame.src = initialUrl;
+    if (handlers.current.onShouldStartLoad(initialUrl)) show(initialUrl);
     handlers.current.onCreated(controller);
     return () => {
       frame.removeEventListener('load', onLoad);

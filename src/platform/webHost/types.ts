@@ -17,6 +17,9 @@ export type WebLoadProgress = {
  */
 export type PageDocument = { origin: string; load: number };
 
+/** A main document that did not load: its address and what the platform said. */
+export type WebLoadFailure = { url: string; description: string };
+
 /** What the web container does with its web view once it exists. */
 export type WebController = {
   /** Opens the address as a link in the page would: it passes `onShouldStartLoad` first. */
@@ -55,6 +58,12 @@ export type WebHostProps = {
    * rest are logged and dropped.
    */
   onBridgeMessage(message: BridgeMessage, asker: PageDocument): void;
+  /**
+   * The main document could not be loaded (no network, a name that does not resolve, a refused
+   * connection, a 5xx answer), as far as the platform can tell; the web view's own error page
+   * is not for the user.
+   */
+  onLoadFailed?(failure: WebLoadFailure): void;
   /** Told of each dropped message too, when given (the bridge inspector of development builds). */
   onBridgeRefused?(refusal: BridgeRefusal): void;
 };

@@ -101,7 +101,14 @@ describe('the address', () => {
       { name: 'T', contentUrl: 'x' },
       [7, 9],
       'T',
-      'x&workerid=7&customid=9',
+      'x?workerid=7&customid=9',
+    ],
+    [
+      'a page address without a query, with a fragment',
+      { name: 'T', contentUrl: 'http://localhost:5173/my-page.html#top' },
+      [7, 9],
+      'T',
+      'http://localhost:5173/my-page.html?workerid=7&customid=9#top',
     ],
     [
       'identifiers as texts',
@@ -423,5 +430,69 @@ describe('terminal results', () => {
     act(() => terminal.handler?.({ method: 'scanResult', argument: 'secret' }));
     await wait(0);
     expect(webView().injectJavaScript).not.toHaveBeenCalled();
+  });
+});
+
+describe('a page whose main document does not load', () => {
+  const PAGE = 'http://unreachable.test/pages/a.html?x=1';
+
+  test.each([
+    [
+      'a refused connection (onError)',
+      'onError',
+      { url: PAGE, code: -6, description: 'net::ERR_CONNECTION_REFUSED' },
+    ],
+    [
+      'a name that does not resolve (onError)',
+      'onError',
+      { url: PAGE, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+    ],
+    ['a 502 answer for the document (onHttpError)', 'onHttpError', { url: PAGE, statusCode: 502 }],
+  ])(
+    '%s shows the failure, the address and a retry that loads it again',
+    async (_t, event, nativeEvent) => {
+      await open({ name: 'T', contentUrl: PAGE });
+      expect(screen.queryByText('页面加载失败')).toBeNull();
+      await act(async () => {
+        webView().props[event]({ nativeEvent });
+      });
+      expect(screen.getByText('页面加载失败')).toBeTruthy();
+      expect(screen.getByText(PAGE)).toBeTruthy();
+      expect(lines).toContainEqual(expect.stringContaining(`load failed: ${PAGE}`));
+
+      // The web view shows the failed address: retry reloads it.
+      await act(async () => {
+        webView().props.onLoadStart({ nativeEvent: { url: PAGE } });
+      });
+      fireEvent.press(screen.getByRole('button', { name: '重新加载' }));
+      await wait(0);
+      expect(webView().reload).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText('页面加载失败')).toBeNull();
+    },
+  );
+
+  test('"刷新" on the failure view loads the address again too', async () => {
+    await open({ name: 'T', contentUrl: PAGE });
+    await act(async () => {
+      webView().props.onError({ nativeEvent: { url: PAGE, code: -2, description: 'x' } });
+    });
+    fireEvent.press(screen.getByRole('button', { name: '刷新' }));
+    await wait(0);
+    expect(screen.queryByText('页面加载失败')).toBeNull();
+    expect(webView().reload).toHaveBeenCalledTimes(1);
+  });
+
+  test("a 404 answer is the page's own and shows no failure view", async () => {
+    await open({ name: 'T', contentUrl: PAGE });
+    await act(async () => {
+      webView().props.onHttpError({ nativeEvent: { url: PAGE, statusCode: 404 } });
+    });
+    expect(screen.queryByText('页面加载失败')).toBeNull();
+  });
+
+  test('the web view draws no error page of its own', async () => {
+    await open({ name: 'T', contentUrl: PAGE });
+    expect(webView().props.renderError()).toBeTruthy();
+    expect(screen.queryByText(/ERR_/)).toBeNull();
   });
 });

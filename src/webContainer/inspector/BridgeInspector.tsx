@@ -3,7 +3,7 @@
 // only in such builds, so that a production bundle carries none of it.
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { IS_WEB } from '@/platform/env';
@@ -11,8 +11,12 @@ import { getSettings } from '@/settings';
 import { colors } from '@/views/theme';
 
 import { createBridgeInspector } from './bridgeInspector';
+import { devTools, keepInspectorLog } from './devTools';
 import type { InspectorHook } from './useNoInspector';
 import { InspectorPanel } from './InspectorPanel';
+
+/** The origins a page developer's test kit trusts for this run of the app. */
+export const trustedForRun = devTools.trustedForRun;
 
 /**
  * One inspector per web container, for as long as the screen lives; `openAddress` opens an
@@ -20,6 +24,8 @@ import { InspectorPanel } from './InspectorPanel';
  */
 export const useBridgeInspector: InspectorHook = (callPageFunction, openAddress) => {
   const [inspector] = useState(() => createBridgeInspector({ callPageFunction }));
+  // Kept once the screen is really there: a render React throws away keeps nothing.
+  useEffect(() => keepInspectorLog(inspector.log), [inspector]);
   const [open, setOpen] = useState(false);
   const [terminalClearedAfter, setTerminalClearedAfter] = useState(0);
   // The web build has the terminal simulator in place of a terminal; a device has none to read.
