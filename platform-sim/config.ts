@@ -21,6 +21,10 @@ export type PlatformOptions = {
   bucket?: string;
   accessKeyId?: string;
   accessKeySecret?: string;
+  /** How long the signing service's policies last, in seconds (at most an hour; 30 minutes). */
+  signerPolicySeconds?: number;
+  /** The largest object the signing service's policies allow (1000 MiB). */
+  signerMaxBytes?: number;
 };
 
 export type SimConfig = {
@@ -36,6 +40,7 @@ export type SimConfig = {
   ownDataDir: boolean;
   webRoot?: string;
   quiet: boolean;
+  signer: { policySeconds: number; maxBytes: number };
 };
 
 export async function resolveConfig(options: PlatformOptions): Promise<SimConfig> {
@@ -54,6 +59,10 @@ export async function resolveConfig(options: PlatformOptions): Promise<SimConfig
     ownDataDir: !options.dataDir,
     webRoot: options.webRoot ? path.resolve(options.webRoot) : undefined,
     quiet: options.quiet ?? false,
+    signer: {
+      policySeconds: Math.min(options.signerPolicySeconds ?? 30 * 60, 60 * 60),
+      maxBytes: options.signerMaxBytes ?? 1048576000,
+    },
   };
 }
 

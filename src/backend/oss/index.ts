@@ -4,4 +4,12 @@ export type {
   LocalFile,
   UploadTransport,
 } from '../../../common/files';
-export { baseNameOf, OssUploadError, UploadCancelToken, UploadOss } from './UploadOss';
+export {
+  baseNameOf,
+  OssUploadError,
+  UploadCancelledError,
+  UploadCancelToken,
+  UploadOss,
+  type UploadOptions,
+} from './UploadOss';
+export type { SignerUser } from './signer';
