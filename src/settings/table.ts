@@ -61,11 +61,7 @@ export const settingsTable = {
    * a build whose uploads a signing service signs carries no secret.
    */
   ossAccessKeyId: optional('NORVANE_OSS_ACCESS_KEY_ID', devDefaults.accessKeyId, ''),
-  ossAccessKeySecret: optional(
-    'NORVANE_OSS_ACCESS_KEY_SECRET',
-    devDefaults.accessKeySecret,
-    '',
-  ),
+  ossAccessKeySecret: optional('NORVANE_OSS_ACCESS_KEY_SECRET', devDefaults.accessKeySecret, ''),
   /** The bucket's address; empty means "https://" + bucket + "." + region endpoint. */
   ossUrl: optional('NORVANE_OSS_URL', `{origin}/oss/${devDefaults.bucket}`, ''),
   /** Where a device finds the simulated platform in a development build. */
@@ -149,7 +145,7 @@ function withUploadSigning(
   }
   if (production && asked !== '1') {
     throw new Error(
-      'A production build without a signing service for uploads would carry the bucket\'s access ' +
+      "A production build without a signing service for uploads would carry the bucket's access " +
         'key secret (NORVANE_OSS_ACCESS_KEY_SECRET) for anyone to read. Set NORVANE_OSS_SIGNER_URL ' +
         `to the platform's signing service, or set ${SIGN_IN_APP}=1 to sign uploads in the app on purpose.`,
     );
