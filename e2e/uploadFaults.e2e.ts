@@ -154,13 +154,13 @@ test.describe('the "/openAlbum" tile', () => {
   }
 });
 
-/** A simulated platform whose bucket checks another secret than the app signs with. */
+/** A simulated platform whose bucket checks another secret than its signing service signs with. */
 async function withOtherSecret(run: (origin: string, control: Control) => Promise<void>) {
   const bucket = await startPlatform({
     port: 0,
     webRoot,
     quiet: true,
-    accessKeySecret: 'AnotherSecretThanTheApps2026',
+    signerSecret: 'AnotherSecretThanTheBuckets26',
   });
   const origin = `http://localhost:${bucket.port}`;
   const control: Control = async (path) => {

@@ -25,6 +25,8 @@ export type PlatformOptions = {
   signerPolicySeconds?: number;
   /** The largest object the signing service's policies allow (1000 MiB). */
   signerMaxBytes?: number;
+  /** The secret the signing service signs with; the bucket's own unless a test says otherwise. */
+  signerSecret?: string;
 };
 
 export type SimConfig = {
@@ -40,7 +42,7 @@ export type SimConfig = {
   ownDataDir: boolean;
   webRoot?: string;
   quiet: boolean;
-  signer: { policySeconds: number; maxBytes: number };
+  signer: { policySeconds: number; maxBytes: number; secret: string };
 };
 
 export async function resolveConfig(options: PlatformOptions): Promise<SimConfig> {
@@ -62,6 +64,7 @@ export async function resolveConfig(options: PlatformOptions): Promise<SimConfig
     signer: {
       policySeconds: Math.min(options.signerPolicySeconds ?? 30 * 60, 60 * 60),
       maxBytes: options.signerMaxBytes ?? 1048576000,
+      secret: options.signerSecret ?? options.accessKeySecret ?? defaults.accessKeySecret,
     },
   };
 }

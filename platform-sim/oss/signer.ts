@@ -46,7 +46,7 @@ export function signerRoutes(app: FastifyInstance, { config }: SimContext): void
       accessid: config.accessKeyId,
       host: `${requestOrigin(request)}/oss/${config.bucket}`,
       policy,
-      signature: signPolicy(policy, config.accessKeySecret),
+      signature: signPolicy(policy, config.signer.secret),
       dir,
       expire: Math.floor(expiresAt.getTime() / 1000),
     };
