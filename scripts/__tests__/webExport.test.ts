@@ -16,7 +16,10 @@ type Build = { files: string[]; text: string };
 
 /** `expo export --platform web` into its own folder; the bundle's file names and its text. */
 function exportWeb(name: string, settings: Record<string, string>): Promise<Build> {
-  return runExport(name, settings).then(({ build }) => build);
+  return runExport(name, settings).then((outcome) => {
+    if (!outcome.build) throw new Error(`expo export failed:\n${outcome.stderr}`);
+    return outcome.build;
+  });
 }
 
 /** The export's outcome: its bundle, or the message it stopped with. */

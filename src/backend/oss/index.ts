@@ -10,6 +10,4 @@ export {
   UploadCancelledError,
   UploadCancelToken,
   UploadOss,
-  type UploadOptions,
 } from './UploadOss';
-export type { SignerUser } from './signer';
