@@ -20,7 +20,7 @@ import { pipeline } from 'node:stream/promises';
 
 import { UploadOss } from '@/backend/oss';
 import { setLogSink } from '@/log';
-import { setSettings, settingsForOrigin } from '@/settings/settings';
+import { inAppSigningSettings, setSettings } from '@/settings/settings';
 
 import { nodeTransport, TRANSPORT_CHUNK } from '../src/backend/oss/__tests__/support/nodeTransport';
 
@@ -134,7 +134,8 @@ async function main(): Promise<void> {
   const server = await startDrainServer();
   const restoreLog = setLogSink(() => {});
   try {
-    setSettings({ ...settingsForOrigin(server.origin), ossUrl: server.origin });
+    // The drain server is no signing service: the app signs, as a build without one does.
+    setSettings({ ...inAppSigningSettings(server.origin), ossUrl: server.origin });
     const file = await sparseFile(dir, 'bench.bin', FILE_BYTES);
     const warmUp = await sparseFile(dir, 'warm.bin', WARM_UP_BYTES);
     await plainPost(server.origin, warmUp, WARM_UP_BYTES);

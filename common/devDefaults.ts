@@ -9,6 +9,8 @@ export const devDefaults = {
   accessKeyId: 'LTAI5tSimNorvane',
   accessKeySecret: 'SimulatedSecretForNorvane2026x',
   uploadFolder: 'norvane',
+  /** The simulated platform's signing service for uploads. */
+  signerPath: '/api/oss/policy',
   appLinkHost: 'app.norvane.test',
   demoUser: { userName: 'demo', password: 'demo123' },
 } as const;

@@ -101,9 +101,11 @@ test('"/openAlbum": the chosen picture is uploaded, and the follow-up page shows
   await expect(frame.locator('#imgUrl')).toContainText('/oss/norvane-sim/');
   const imgUrl = (await frame.locator('#imgUrl').textContent())!;
   expect(imgUrl).toMatch(new RegExp(`^${sim.origin}/oss/norvane-sim/.+\\.png$`));
-  // The address is joined as it stands; the browser shows its Chinese percent-encoded.
-  const address = decodeURI((await frame.locator('#address').textContent())!);
-  expect(address).toContain(`followup.html?from=openAlbum&imgUrl=${imgUrl}&workerid=56`);
+  // The picture's address travels encoded, and the page reads back exactly it.
+  const address = (await frame.locator('#address').textContent())!;
+  expect(address).toContain(
+    `followup.html?from=openAlbum&imgUrl=${encodeURIComponent(imgUrl)}&workerid=56`,
+  );
   // The picture loads from the bucket, byte for byte the one chosen.
   await expect
     .poll(() => frame.locator('#image').evaluate((image: HTMLImageElement) => image.naturalWidth))

@@ -6,10 +6,12 @@ import { webRoot } from '../scripts/webBuild';
 import { expect, test } from './fixtures';
 import { visible } from './flows';
 
-// Uploads into the bucket that fail: refused, cut off, or left by the user closing the loading
-// dialog. For the "OpenAlbum" channel the page gets "" once the dialog has closed; for the
-// "/openAlbum" tile a message, and no follow-up page. Each attempt of the app is one form:
-// nothing is retried behind the user's back.
+// Uploads into the bucket that fail (refused or cut off), and the loading dialog closed by the
+// user while the bucket holds back its answer to a form already wholly sent. A failure: for
+// the "OpenAlbum" channel the page gets "" once the dialog has closed; for the "/openAlbum" tile
+// a message, and no follow-up page. A form wholly sent is the bucket's to store, so closing
+// the dialog then lets the upload finish and delivers its address, late. Each attempt of the
+// app is one form: nothing is retried behind the user's back.
 
 const BUCKET = '/oss/norvane-sim';
 
@@ -19,7 +21,10 @@ type Row = {
   title: string;
   /** The fault on the bucket's POST; none for a bucket that has another secret. */
   fault?: Record<string, unknown>;
-  /** The user closes the loading dialog while the bucket holds the reply back. */
+  /**
+   * The user closes the loading dialog while the bucket holds back its answer to the whole
+   * form: the upload is let finish and its address delivered when the answer comes.
+   */
   cancel?: boolean;
 };
 
@@ -28,8 +33,16 @@ const ROWS: Row[] = [
   { title: 'refused with 400 (EntityTooLarge)', fault: { kind: 'status', status: 400 } },
   // Several times: Chromium sends the same POST again on each kept-alive connection it reuses.
   { title: 'the connection dropped', fault: { kind: 'drop', times: 6 } },
-  { title: 'the reply stalled half-way', fault: { kind: 'delayBody', ms: 40_000 }, cancel: true },
-  { title: 'closed by the user', fault: { kind: 'delayHeaders', ms: 40_000 }, cancel: true },
+  {
+    title: 'closed by the user as the reply stalled half-way',
+    fault: { kind: 'delayBody', ms: 3000 },
+    cancel: true,
+  },
+  {
+    title: 'closed by the user as the bucket held its answer back',
+    fault: { kind: 'delayHeaders', ms: 3000 },
+    cancel: true,
+  },
 ];
 
 async function signIn(page: Page, origin = '') {
@@ -95,7 +108,16 @@ async function channelAttempt(page: Page, frame: FrameLocator, cancel?: boolean)
     .getByRole('button', { name: '发送 Send' });
   await choosePicture(page, () => send.click());
   await throughTheDialog(page, cancel);
-  await expect(channelResult(frame)).toHaveText('← onOpenAlbum("")');
+  if (!cancel) await expect(channelResult(frame)).toHaveText('← onOpenAlbum("")');
+  else {
+    // Nothing while the bucket keeps its answer, then the address, which holds the picture.
+    await expect(channelResult(frame)).toHaveText('');
+    await expect(channelResult(frame)).toContainText(`${BUCKET}/`, { timeout: 20_000 });
+    const text = (await channelResult(frame).textContent())!;
+    const address = JSON.parse(text.slice('← onOpenAlbum('.length, -1)) as string;
+    expect((await fetch(address)).status).toBe(200);
+    await channelResult(frame).evaluate((node) => (node.textContent = ''));
+  }
 }
 
 async function tileAttempt(page: Page, cancel?: boolean) {
@@ -103,7 +125,13 @@ async function tileAttempt(page: Page, cancel?: boolean) {
     page.getByText('相册上传', { exact: true }).filter({ visible: true }).click(),
   );
   await throughTheDialog(page, cancel);
-  if (!cancel) await expect(page.getByText('上传失败，请重试')).toBeVisible();
+  if (cancel) {
+    // Delivered once the bucket answers: the follow-up page shows the picture's address.
+    const frame = page.frameLocator('iframe[title="web-container"]');
+    await expect(frame.locator('#imgUrl')).toContainText(`${BUCKET}/`, { timeout: 20_000 });
+    return;
+  }
+  await expect(page.getByText('上传失败，请重试')).toBeVisible();
   await page.waitForTimeout(500);
   await expect(page.locator('iframe[title="web-container"]')).toHaveCount(0);
   await expect(page.getByText('功能主页')).toBeVisible();
@@ -111,7 +139,7 @@ async function tileAttempt(page: Page, cancel?: boolean) {
 
 test.describe('"OpenAlbum" from a page', () => {
   for (const row of ROWS) {
-    test(`${row.title}: the dialog closes, the page gets "", one attempt; the next try uploads`, async ({
+    test(`${row.title}: the dialog closes, the page gets ${row.cancel ? 'the late address' : '""'}, one attempt; the next try uploads`, async ({
       page,
       sim,
     }) => {
@@ -140,7 +168,7 @@ test.describe('"OpenAlbum" from a page', () => {
 
 test.describe('the "/openAlbum" tile', () => {
   for (const row of ROWS) {
-    test(`${row.title}: the dialog closes, no follow-up page, one attempt`, async ({
+    test(`${row.title}: the dialog closes, ${row.cancel ? 'the follow-up page comes late' : 'no follow-up page'}, one attempt`, async ({
       page,
       sim,
     }) => {
@@ -154,13 +182,13 @@ test.describe('the "/openAlbum" tile', () => {
   }
 });
 
-/** A simulated platform whose bucket checks another secret than the app signs with. */
+/** A simulated platform whose bucket checks another secret than its signing service signs with. */
 async function withOtherSecret(run: (origin: string, control: Control) => Promise<void>) {
   const bucket = await startPlatform({
     port: 0,
     webRoot,
     quiet: true,
-    accessKeySecret: 'AnotherSecretThanTheApps2026',
+    signerSecret: 'AnotherSecretThanTheBuckets26',
   });
   const origin = `http://localhost:${bucket.port}`;
   const control: Control = async (path) => {

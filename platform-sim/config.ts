@@ -27,6 +27,12 @@ export type PlatformOptions = {
   bucket?: string;
   accessKeyId?: string;
   accessKeySecret?: string;
+  /** How long the signing service's policies last, in seconds (at most an hour; 30 minutes). */
+  signerPolicySeconds?: number;
+  /** The largest object the signing service's policies allow (1000 MiB). */
+  signerMaxBytes?: number;
+  /** The secret the signing service signs with; the bucket's own unless a test says otherwise. */
+  signerSecret?: string;
 };
 
 export type SimConfig = {
@@ -43,6 +49,7 @@ export type SimConfig = {
   webRoot?: string;
   pagesDir?: string;
   quiet: boolean;
+  signer: { policySeconds: number; maxBytes: number; secret: string };
 };
 
 function pagesDirOf(folder: string | undefined): string | undefined {
@@ -71,6 +78,11 @@ export async function resolveConfig(options: PlatformOptions): Promise<SimConfig
     webRoot: options.webRoot ? path.resolve(options.webRoot) : undefined,
     pagesDir,
     quiet: options.quiet ?? false,
+    signer: {
+      policySeconds: Math.min(options.signerPolicySeconds ?? 30 * 60, 60 * 60),
+      maxBytes: options.signerMaxBytes ?? 1048576000,
+      secret: options.signerSecret ?? options.accessKeySecret ?? defaults.accessKeySecret,
+    },
   };
 }
 

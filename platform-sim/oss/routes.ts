@@ -14,6 +14,7 @@ import { requestOrigin, splitUrl } from '../origin';
 import { OssError, requestId, sendOssError, xmlEscape } from './errors';
 import { readUploadForm } from './form';
 import { ObjectStore } from './objects';
+import { signerRoutes } from './signer';
 import { checkConditions, checkExpiry, checkLength, parsePolicy, signatureMatches } from './policy';
 
 /** The largest object the service takes in a form upload (5 GiB). */
@@ -27,7 +28,9 @@ const objectUrl = (origin: string, bucket: string, key: string) =>
 
 type Params = { bucket: string };
 
-export async function ossRoutes(app: FastifyInstance, { config }: SimContext): Promise<void> {
+export async function ossRoutes(app: FastifyInstance, context: SimContext): Promise<void> {
+  const { config } = context;
+  signerRoutes(app, context);
   const store = new ObjectStore(config.dataDir);
   await store.init();
   const hostId = `${config.bucket}.${config.regionEndpoint}`;

@@ -21,11 +21,20 @@ describe('the fingerprint of a build environment', () => {
 
   test.each<[string, Record<string, string>]>([
     ['a setting', { NORVANE_TRUSTED_ORIGINS: 'https://probe.example' }],
-    ['the upload key', { NORVANE_OSS_ACCESS_KEY_SECRET: 'other' }],
+    ['who signs uploads', { NORVANE_OSS_SIGN_IN_APP: '1' }],
     ['the Android package', { NORVANE_ANDROID_PACKAGE: 'com.example.other' }],
     ['a variable the bundler inlines', { EXPO_PUBLIC_FLAG: '1' }],
   ])('changes with %s', (_case, env) => {
     expect(buildFingerprint(env)).not.toBe(development);
+  });
+
+  test('changes with the upload key where the app signs, and not where a signing service does', () => {
+    const inApp = buildFingerprint({ NORVANE_OSS_SIGN_IN_APP: '1' });
+    expect(
+      buildFingerprint({ NORVANE_OSS_SIGN_IN_APP: '1', NORVANE_OSS_ACCESS_KEY_SECRET: 'other' }),
+    ).not.toBe(inApp);
+    // The secret is no part of a build whose uploads a signing service signs.
+    expect(buildFingerprint({ NORVANE_OSS_ACCESS_KEY_SECRET: 'other' })).toBe(development);
   });
 
   test('is the same for the same resolved settings, and holds none of them', () => {
@@ -35,7 +44,9 @@ describe('the fingerprint of a build environment', () => {
 
   test('tells a production build from a development one with the same settings', () => {
     const env = Object.fromEntries(
-      Object.values(settingsTable).map((row) => [row.variable, `set:${row.variable}`]),
+      Object.values(settingsTable)
+        .filter((row) => row.variable !== 'NORVANE_OSS_SIGN_IN_APP')
+        .map((row) => [row.variable, `set:${row.variable}`]),
     );
     expect(buildFingerprint({ ...env, NORVANE_ENV: 'production' })).not.toBe(buildFingerprint(env));
   });

@@ -16,6 +16,17 @@ type Build = { files: string[]; text: string };
 
 /** `expo export --platform web` into its own folder; the bundle's file names and its text. */
 function exportWeb(name: string, settings: Record<string, string>): Promise<Build> {
+  return runExport(name, settings).then((outcome) => {
+    if (!outcome.build) throw new Error(`expo export failed:\n${outcome.stderr}`);
+    return outcome.build;
+  });
+}
+
+/** The export's outcome: its bundle, or the message it stopped with. */
+function runExport(
+  name: string,
+  settings: Record<string, string>,
+): Promise<{ build: Build; stderr?: undefined } | { build?: undefined; stderr: string }> {
   const dir = path.join(out, name);
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
   // Only the build's own settings: none inherited from the shell that runs the tests.
@@ -31,12 +42,14 @@ function exportWeb(name: string, settings: Record<string, string>): Promise<Buil
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
     child.on('error', reject);
     child.on('close', (code) => {
-      if (code !== 0) return reject(new Error(`expo export failed (${code}):\n${stderr}`));
+      if (code !== 0) return resolve({ stderr });
       const js = path.join(dir, '_expo/static/js/web');
       const files = readdirSync(js).filter((file) => file.endsWith('.js'));
       resolve({
-        files,
-        text: files.map((file) => readFileSync(path.join(js, file), 'utf8')).join('\n'),
+        build: {
+          files,
+          text: files.map((file) => readFileSync(path.join(js, file), 'utf8')).join('\n'),
+        },
       });
     });
   });
@@ -66,7 +79,8 @@ test('two development exports in a row each carry their own trusted origins and 
   expect(found(second, inspectorMarks)).toEqual(inspectorMarks);
 }, 300_000);
 
-test('a production export carries its probe values, no development host or key, no inspector', async () => {
+/** A production build's environment: every required setting a probe value of its own. */
+function productionProbes() {
   const probes: Partial<Record<SettingName, string>> = {};
   const env: Record<string, string> = { NORVANE_ENV: 'production' };
   for (const [name, row] of Object.entries(settingsTable) as [
@@ -77,7 +91,35 @@ test('a production export carries its probe values, no development host or key, 
     probes[name] = `https://probe.example/${name}`;
     env[row.variable] = probes[name];
   }
+  return { probes, env };
+}
+
+// The bucket's key as a build machine may have it set; a signing service makes it unneeded.
+const KEY_SECRET = 'ProbeSecretOfTheBucketNeverShip';
+const KEY_ID = 'LTAIprobeKeyIdent';
+
+test('a production export without a signing service for uploads stops, naming the two ways out', async () => {
+  const { env } = productionProbes();
+  const outcome = await runExport('production-in-app', {
+    ...env,
+    NORVANE_OSS_ACCESS_KEY_ID: KEY_ID,
+    NORVANE_OSS_ACCESS_KEY_SECRET: KEY_SECRET,
+  });
+  expect(outcome.build).toBeUndefined();
+  expect(outcome.stderr).toMatch(/NORVANE_OSS_SIGNER_URL/);
+  expect(outcome.stderr).toMatch(/NORVANE_OSS_SIGN_IN_APP=1/);
+}, 300_000);
+
+test('a production export carries its probe values, no development host or key, no inspector', async () => {
+  const { probes, env } = productionProbes();
+  probes.ossSignerUrl = 'https://probe.example/ossSignerUrl';
+  env.NORVANE_OSS_SIGNER_URL = probes.ossSignerUrl;
+  // Set, but signed for by the platform: neither the secret nor the key id is carried.
+  env.NORVANE_OSS_ACCESS_KEY_ID = KEY_ID;
+  env.NORVANE_OSS_ACCESS_KEY_SECRET = KEY_SECRET;
   const build = await exportWeb('production', env);
+  expect(found(build, [KEY_SECRET, KEY_ID])).toEqual([]);
+  expect(carries(build, 'ossAccessKeySecret', '')).toBe(true);
   for (const [name, value] of Object.entries(probes) as [SettingName, string][]) {
     expect([name, carries(build, name, value)]).toEqual([name, true]);
   }

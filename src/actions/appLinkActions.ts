@@ -91,21 +91,35 @@ export async function runAppLink(
 }
 
 /**
- * The page that follows the action: the link's "loginUrl" followed by "&openID=" and the
- * member's OpenId, or its "forwardUrl" followed by "&imgUrl=" and this action's picture.
- * Joined as they stand, without encoding. Undefined when the key is absent or empty, or the
- * action gave nothing: a page never receives an earlier picture as this one's.
+ * The address with one more query parameter, its name and value percent-encoded as query
+ * components: after "&" when the address has a query, after "?" when it has none, and before
+ * any "#", so that the page reads back exactly the value, whatever "&", "#", "?", "%", "+" or
+ * space it holds.
+ */
+export function withQueryParameter(address: string, name: string, value: string): string {
+  const hash = address.indexOf('#');
+  const base = hash === -1 ? address : address.slice(0, hash);
+  const fragment = hash === -1 ? '' : address.slice(hash);
+  const joiner = !base.includes('?') ? '?' : /[?&]$/.test(base) ? '' : '&';
+  return `${base}${joiner}${encodeURIComponent(name)}=${encodeURIComponent(value)}${fragment}`;
+}
+
+/**
+ * The page that follows the action: the link's "loginUrl" with "openID" and the member's
+ * OpenId, or its "forwardUrl" with "imgUrl" and this action's picture, each value encoded
+ * (`withQueryParameter`). Undefined when the key is absent or empty, or the action gave
+ * nothing: a page never receives an earlier picture as this one's.
  */
 export function followUpAddress(outcome: AppLinkOutcome): string | undefined {
   switch (outcome.kind) {
     case 'member':
       return outcome.loginUrl && outcome.member
-        ? `${outcome.loginUrl}&openID=${outcome.member.OpenId ?? ''}`
+        ? withQueryParameter(outcome.loginUrl, 'openID', String(outcome.member.OpenId ?? ''))
         : undefined;
     case 'signature':
     case 'upload':
       return outcome.forwardUrl && outcome.imageUrl
-        ? `${outcome.forwardUrl}&imgUrl=${outcome.imageUrl}`
+        ? withQueryParameter(outcome.forwardUrl, 'imgUrl', outcome.imageUrl)
         : undefined;
     default:
       return undefined;

@@ -45,8 +45,11 @@ export type NativeActions = {
    * the same task as the message: a browser opens its file chooser only within the user's tap.
    */
   selectImage(source: ImageSource): Promise<LocalFile | undefined>;
-  /** Uploads to object storage and resolves with the object's address; rejects on failure. */
-  uploadFile2Oss(file: LocalFile): Promise<string>;
+  /**
+   * Uploads to object storage and resolves with the object's address; rejects on failure,
+   * and with an `UploadCancelledError` when `signal` abandoned it in time.
+   */
+  uploadFile2Oss(file: LocalFile, signal?: AbortSignal): Promise<string>;
   /** The "加载中···" dialog over the task; resolves once it has closed, however that happened. */
   showLoading<T>(task: Promise<T>): Promise<LoaddingResult<T>>;
   sound: SoundApi;
@@ -67,7 +70,7 @@ export function createNativeActions(): NativeActions {
     signature: () => pushNamed('DrawBoardPage'),
     scan: () => pushNamed('ScanPage'),
     selectImage: (source) => SystemUtil.selectImage(source),
-    uploadFile2Oss: (file) => SystemUtil.uploadFile2Oss(file),
+    uploadFile2Oss: (file, signal) => SystemUtil.uploadFile2Oss(file, signal),
     showLoading: (task) => showLoaddingDialog({ text: LOADING_TEXT, task }),
     sound: SoundUtil.session(),
   };

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { UploadCancelledError } from '@/backend/oss';
 import { ensureStoragePermission, saveImage, STORAGE_REFUSED } from '@/capture/saveImage';
 import { Signature } from '@/capture/Signature';
 import { debugLog, describeError } from '@/log';
@@ -14,8 +15,10 @@ import { colors } from '@/views/theme';
 
 /**
  * The signature board. "保存" renders the drawing, saves it to the gallery and uploads it;
- * when the loading dialog has closed, however that happened, the board closes with the
- * uploaded address it holds by then ("" when there is none yet). Without the storage
+ * the board closes with the uploaded address once the loading dialog has closed ("" when the
+ * save uploaded nothing or failed). Closing the dialog first abandons the upload and closes
+ * the board as back does, with no value and nothing left in the bucket; an upload already
+ * wholly sent is let finish and its address handed back. Without the storage
  * permission it is asked for first: granted, the save goes on; refused, the board stays
  * open with the drawing and says why.
  */
@@ -39,12 +42,37 @@ export function DrawBoardPage() {
       ToastUtil.showToast(STORAGE_REFUSED);
       return;
     }
-    const task = saveImage(boardKey).then((url) => {
+    const abandon = new AbortController();
+    const task = saveImage(boardKey, abandon.signal).then((url) => {
       resultUrl.current = url;
       return url;
     });
-    await showLoaddingDialog({ text: '加载中···', task });
-    pop(resultUrl.current);
+    const closed = await showLoaddingDialog({ text: '加载中···', task });
+    if (closed.completed) {
+      pop(closed.value);
+      return;
+    }
+    // Closed before the save was done (or the save failed): the upload is abandoned, unless
+    // it had been wholly sent, whose address then still comes back.
+    abandon.abort();
+    const ended = await task.then(
+      (url) => ({ kind: 'saved' as const, url }),
+      (error: unknown) => ({
+        kind: error instanceof UploadCancelledError ? ('cancelled' as const) : ('failed' as const),
+        error,
+      }),
+    );
+    if (ended.kind === 'saved') {
+      debugLog('save Image: the loading dialog was closed as the upload finished; delivered');
+      pop(ended.url);
+    } else if (ended.kind === 'cancelled') {
+      debugLog('save Image: the loading dialog was closed; the upload was abandoned');
+      // As if the board had been left with back: nothing was uploaded.
+      pop(undefined);
+    } else {
+      debugLog(`save Image failed: ${describeError(ended.error)}`);
+      pop(resultUrl.current);
+    }
   };
 
   return (

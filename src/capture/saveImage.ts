@@ -4,6 +4,7 @@
 import { baseNameOf, UploadOss } from '@/backend/oss';
 import { debugLog } from '@/log';
 import { gallery } from '@/platform/gallery';
+import { Global } from '@/shell/Global';
 import { uploadTransport } from '@/platform/uploadTransport';
 import { type BoundaryKey, viewShot } from '@/platform/viewShot';
 
@@ -27,9 +28,10 @@ export async function ensureStoragePermission(): Promise<boolean> {
  * gallery's file. Completes with the uploaded address, or "" when nothing was uploaded (the
  * storage permission refused, no board on screen, no path from the gallery); fails when
  * rendering, saving, resolving or uploading fails. A missing permission is asked for, and
- * once granted the save goes on.
+ * once granted the save goes on. `signal` abandons the save: what has not been uploaded yet is
+ * not (see `UploadOss.upload`).
  */
-export async function saveImage(boardKey: BoundaryKey): Promise<string> {
+export async function saveImage(boardKey: BoundaryKey, signal?: AbortSignal): Promise<string> {
   debugLog('save Image');
   if (!(await ensureStoragePermission())) return '';
   const picture = await viewShot.captureBoundary(boardKey, SIGNATURE_PIXEL_RATIO);
@@ -45,5 +47,6 @@ export async function saveImage(boardKey: BoundaryKey): Promise<string> {
     (handle) => debugLog(`save Image: upload cancel handle ${String(handle)}`),
     () => {},
     uploadTransport,
+    { signal, user: Global.user },
   );
 }

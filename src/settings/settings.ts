@@ -9,7 +9,18 @@ import type { Settings } from './variables';
 export { getSettings, resolveSettings, setSettings } from './inForce';
 export type { Settings } from './variables';
 
-/** A development build's settings with the simulated platform at the given origin, for tests and tools. */
-export function settingsForOrigin(origin: string): Settings {
-  return resolveSettings(settingsFromEnvironment({}, false), origin);
+/**
+ * A development build's settings with the simulated platform at the given origin, for tests
+ * and tools; `env` sets variables as a build's environment would.
+ */
+export function settingsForOrigin(
+  origin: string,
+  env: Readonly<Record<string, string>> = {},
+): Settings {
+  return resolveSettings(settingsFromEnvironment(env, false), origin);
+}
+
+/** The same where the app signs its uploads itself (NORVANE_OSS_SIGN_IN_APP=1). */
+export function inAppSigningSettings(origin: string): Settings {
+  return settingsForOrigin(origin, { NORVANE_OSS_SIGN_IN_APP: '1' });
 }

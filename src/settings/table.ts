@@ -56,8 +56,12 @@ export const settingsTable = {
   ossBucket: required('NORVANE_OSS_BUCKET', devDefaults.bucket),
   ossRegionEndpoint: required('NORVANE_OSS_REGION_ENDPOINT', devDefaults.regionEndpoint),
   ossUploadFolder: required('NORVANE_OSS_UPLOAD_FOLDER', devDefaults.uploadFolder),
-  ossAccessKeyId: required('NORVANE_OSS_ACCESS_KEY_ID', devDefaults.accessKeyId),
-  ossAccessKeySecret: required('NORVANE_OSS_ACCESS_KEY_SECRET', devDefaults.accessKeySecret),
+  /**
+   * The upload key, needed only where the app signs its uploads itself (see ossSignerUrl);
+   * a build whose uploads a signing service signs carries no secret.
+   */
+  ossAccessKeyId: optional('NORVANE_OSS_ACCESS_KEY_ID', devDefaults.accessKeyId, ''),
+  ossAccessKeySecret: optional('NORVANE_OSS_ACCESS_KEY_SECRET', devDefaults.accessKeySecret, ''),
   /** The bucket's address; empty means "https://" + bucket + "." + region endpoint. */
   ossUrl: optional('NORVANE_OSS_URL', `{origin}/oss/${devDefaults.bucket}`, ''),
   /** Where a device finds the simulated platform in a development build. */
@@ -70,6 +74,14 @@ export const settingsTable = {
   trustedOrigins: optional('NORVANE_TRUSTED_ORIGINS', '', ''),
   /** The terminal simulator that stands in for the handheld scanner on the web; empty: none. */
   terminalSimulatorUrl: optional('NORVANE_TERMINAL_SIM_URL', '{origin}/__sim/terminal', ''),
+  /**
+   * The platform's signing service for uploads (the simulated platform's in development);
+   * empty: the app signs its uploads itself, which a production build allows only with
+   * NORVANE_OSS_SIGN_IN_APP=1.
+   */
+  ossSignerUrl: optional('NORVANE_OSS_SIGNER_URL', `{origin}${devDefaults.signerPath}`, ''),
+  /** "1": the app signs its uploads itself with the access key secret it then carries. */
+  ossSignInApp: optional('NORVANE_OSS_SIGN_IN_APP', '', ''),
 } as const satisfies {
   // Every setting the app knows, each read from its own variable.
   readonly [K in SettingName]: RowOf<(typeof settingVariables)[K]>;
@@ -101,5 +113,52 @@ export function settingsFromEnvironment(
       `A production build (NORVANE_ENV=production) needs these settings: ${missing.join(', ')}.`,
     );
   }
-  return values as Settings;
+  return withUploadSigning(values as Settings, env, production);
+}
+
+const SIGN_IN_APP = 'NORVANE_OSS_SIGN_IN_APP';
+
+/**
+ * Who signs uploads. With a signing service the build carries no access key secret (nor
+ * key id: the service names it). NORVANE_OSS_SIGN_IN_APP=1 makes the app sign them itself,
+ * also in a development build, whose signing service is otherwise the simulated platform's.
+ * A production build that would sign in the app, and so carry the secret, is refused unless
+ * that is asked for on purpose.
+ */
+function withUploadSigning(
+  settings: Settings,
+  env: Readonly<Record<string, string | undefined>>,
+  production: boolean,
+): Settings {
+  const asked = env[SIGN_IN_APP] ?? '';
+  if (!['', '0', '1'].includes(asked)) {
+    throw new Error(`${SIGN_IN_APP} is "1" (the app signs its uploads itself) or unset.`);
+  }
+  const signerGiven = (env.NORVANE_OSS_SIGNER_URL ?? '') !== '';
+  if (asked === '1' && signerGiven) {
+    throw new Error(
+      `Set either NORVANE_OSS_SIGNER_URL (the platform signs uploads) or ${SIGN_IN_APP}=1 (the app signs them), not both.`,
+    );
+  }
+  if (asked !== '1' && settings.ossSignerUrl !== '') {
+    return { ...settings, ossSignInApp: '', ossAccessKeyId: '', ossAccessKeySecret: '' };
+  }
+  if (production && asked !== '1') {
+    throw new Error(
+      "A production build without a signing service for uploads would carry the bucket's access " +
+        'key secret (NORVANE_OSS_ACCESS_KEY_SECRET) for anyone to read. Set NORVANE_OSS_SIGNER_URL ' +
+        `to the platform's signing service, or set ${SIGN_IN_APP}=1 to sign uploads in the app on purpose.`,
+    );
+  }
+  if (production) {
+    const missing = ['NORVANE_OSS_ACCESS_KEY_ID', 'NORVANE_OSS_ACCESS_KEY_SECRET'].filter(
+      (variable) => (env[variable] ?? '') === '',
+    );
+    if (missing.length > 0) {
+      throw new Error(
+        `A production build that signs uploads in the app (${SIGN_IN_APP}=1) needs these settings: ${missing.join(', ')}.`,
+      );
+    }
+  }
+  return { ...settings, ossSignInApp: '1', ossSignerUrl: '' };
 }

@@ -23,6 +23,8 @@ export const settingVariables = {
   simOrigin: 'NORVANE_SIM_ORIGIN',
   trustedOrigins: 'NORVANE_TRUSTED_ORIGINS',
   terminalSimulatorUrl: 'NORVANE_TERMINAL_SIM_URL',
+  ossSignerUrl: 'NORVANE_OSS_SIGNER_URL',
+  ossSignInApp: 'NORVANE_OSS_SIGN_IN_APP',
 } as const;
 
 export type SettingName = keyof typeof settingVariables;

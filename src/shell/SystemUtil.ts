@@ -3,6 +3,7 @@
 
 import { baseNameOf, type LocalFile, UploadOss } from '@/backend/oss';
 import { debugLog } from '@/log';
+import { Global } from '@/shell/Global';
 import { getPackageInfo, type PackageInfo } from '@/platform/appVersion';
 import { type ImageSource, pickImage } from '@/platform/imagePicker';
 import { uploadTransport } from '@/platform/uploadTransport';
@@ -37,9 +38,10 @@ export class SystemUtil {
   /**
    * Uploads the file under its own base name (between the last "/" and the last "." of its
    * path) and completes with the object's address. Rejects with a RangeError, before anything
-   * is sent, when the path's last segment has no "."; otherwise as `UploadOss.upload` does.
+   * is sent, when the path's last segment has no "."; otherwise as `UploadOss.upload` does,
+   * which `signal` aborts, and which names the signed-in user to the signing service.
    */
-  static async uploadFile2Oss(file: LocalFile): Promise<string> {
+  static async uploadFile2Oss(file: LocalFile, signal?: AbortSignal): Promise<string> {
     const name = baseNameOf(file.path);
     return UploadOss.upload(
       file,
@@ -47,6 +49,7 @@ export class SystemUtil {
       (token) => debugLog(String(token)),
       (sent, total) => debugLog('文件大小：' + total + ', 已上传：' + sent),
       uploadTransport,
+      { signal, user: Global.user },
     );
   }
 }

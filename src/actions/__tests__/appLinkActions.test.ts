@@ -1,6 +1,6 @@
 // An app link run against stand-in native actions: what it answers when a native step fails.
 import { describeOutcome, followUpAddress, runAppLink } from '@/actions/appLinkActions';
-import type { AppLinkActions } from '@/actions/appLinkActions';
+import type { AppLinkActions, AppLinkOutcome } from '@/actions/appLinkActions';
 
 const HOST = 'app.norvane.test';
 
@@ -44,3 +44,45 @@ test.each<[string, Partial<AppLinkActions>]>([
     expect(lines).toEqual([path]);
   },
 );
+
+describe('the follow-up address carries its parameter encoded', () => {
+  const member = (OpenId: string) =>
+    ({ OpenId }) as unknown as NonNullable<Extract<AppLinkOutcome, { kind: 'member' }>['member']>;
+  const picture = (forwardUrl: string, imageUrl: string): AppLinkOutcome => ({
+    kind: 'upload',
+    path: '/openAlbum',
+    imageUrl,
+    forwardUrl,
+  });
+  const HOSTILE = 'http://oss.test/b/a&from=evil#x?y z%2F+1.jpg';
+
+  test.each([
+    [
+      'a picture address with "&", "#", "?", "%", "+" and a space',
+      'http://p.test/f?from=t',
+      HOSTILE,
+    ],
+    ['a picture address with Chinese', 'http://p.test/f?from=t', 'http://oss.test/b/签名_1.png'],
+    ['a follow-up page without a query', 'http://p.test/f', HOSTILE],
+    ['a follow-up page whose query ends in "&"', 'http://p.test/f?from=t&', HOSTILE],
+    ['a follow-up page with a fragment', 'http://p.test/f?from=t#top', HOSTILE],
+  ])('%s: the page reads back exactly the picture address', (_title, forwardUrl, imageUrl) => {
+    const address = new URL(followUpAddress(picture(forwardUrl, imageUrl))!);
+    expect(address.searchParams.get('imgUrl')).toBe(imageUrl);
+    expect(address.searchParams.get('from')).toBe(forwardUrl.includes('from=t') ? 't' : null);
+    expect(address.hash).toBe(forwardUrl.includes('#') ? '#top' : '');
+    expect(address.pathname).toBe('/f');
+  });
+
+  test('the member log-in: the page reads back exactly the OpenId', () => {
+    const OpenId = 'o+Sim/Member=&#1 2';
+    const address = followUpAddress({
+      kind: 'member',
+      path: '/scanLogin',
+      member: member(OpenId),
+      loginUrl: 'http://p.test/l?shop=1',
+    });
+    const read = new URL(address!).searchParams;
+    expect([read.get('openID'), read.get('shop')]).toEqual([OpenId, '1']);
+  });
+});

@@ -1,6 +1,7 @@
 // The upload to object storage: the service's browser form upload (PostObject) with a policy
-// the app signs itself. Every upload posts its own form through the transport it is handed
-// and shares nothing with the platform's HTTP client.
+// signed by the platform's signing service, or, where a build has none, by the app itself.
+// Every upload posts its own form through the transport it is handed and shares nothing with
+// the platform's HTTP client but the request to the signing service.
 
 import { fromByteArray } from 'base64-js';
 import { hmac } from '@noble/hashes/hmac.js';
@@ -12,16 +13,29 @@ import type { FormUpload, LocalFile, UploadTransport } from '../../../common/fil
 import { debugLog, describeError } from '@/log';
 import { getSettings, type Settings } from '@/settings';
 
-/** The expiry written into every policy. */
-export const EXPIRATION = '2050-01-01T12:00:00.000Z';
+import { joinKey, objectAddress, objectName } from './objectKey';
+import { requestUploadGrant, type SignerUser, type UploadGrant } from './signer';
+
+/** How long a policy the app signs itself stays valid: long enough for a large recording. */
+export const IN_APP_POLICY_SECONDS = 15 * 60;
 
 /** The largest object the policy allows, 1000 MiB. */
 export const MAX_OBJECT_BYTES = 1048576000;
 
-/** The policy document, character for character as the bucket has always been sent it. */
-export function policyText(expiration: string, bucket: string): string {
+/** The expiry of a policy signed now: `IN_APP_POLICY_SECONDS` later, ISO 8601 in UTC. */
+export function expirationFrom(now: Date): string {
+  return new Date(now.getTime() + IN_APP_POLICY_SECONDS * 1000).toISOString();
+}
+
+/**
+ * The policy document in the form the bucket has always been sent it. With a key, the
+ * policy allows that one key alone (["eq", "$key", key]), so that a signed form cannot be
+ * reused for another object.
+ */
+export function policyText(expiration: string, bucket: string, key?: string): string {
+  const keyCondition = key === undefined ? '' : `["eq", "$key", ${JSON.stringify(key)}],`;
   return (
-    `{"expiration": "${expiration}","conditions": [{"bucket": "${bucket}" },` +
+    `{"expiration": "${expiration}","conditions": [{"bucket": "${bucket}" },${keyCondition}` +
     `["content-length-range", 0, ${MAX_OBJECT_BYTES}]]}`
   );
 }
@@ -67,18 +81,11 @@ export function baseNameOf(path: string): string {
   return path.slice(slash + 1, dot);
 }
 
-/**
- * The object's name: the file's base name followed by "_" and an identifier no other upload
- * has, so that two files of one name picked on one day never replace each other in the
- * bucket; the identifier alone when the base name is empty.
- */
-export function uniqueName(name: string, id: string): string {
-  return name === '' ? id : `${name}_${id}`;
-}
-
-/** upload folder + "/" + date folder + "/" + object name + "." + file type. */
-export function objectKey(folder: string, date: string, name: string, fileType: string): string {
-  return `${folder}/${date}/${name}.${fileType}`;
+/** The extension of the path's last segment, after its last "."; "" when it has none. */
+export function extensionOf(path: string): string {
+  const name = lastSegmentOf(path);
+  const dot = name.lastIndexOf('.');
+  return dot === -1 ? '' : name.slice(dot + 1);
 }
 
 /** The bucket's address: the configured one, or "https://" + bucket + "." + region endpoint. */
@@ -130,8 +137,28 @@ export class OssUploadError extends Error {
   }
 }
 
+/** The upload was cancelled (its handle or its signal) before the bucket had it. */
+export class UploadCancelledError extends OssUploadError {
+  override name = 'UploadCancelledError';
+
+  constructor(options?: { cause?: unknown }) {
+    super('the upload was cancelled', undefined, undefined, options);
+  }
+}
+
 export type OnUploadCancel = (token: UploadCancelToken) => void;
 export type OnUploadProgress = (sent: number, total: number) => void;
+
+export type UploadOptions = {
+  /**
+   * Aborts the upload. Before the whole form has been sent the request is cancelled and the
+   * bucket keeps nothing; once it has all been sent the bucket decides, so the upload is left
+   * to finish and completes with its address (or fails as the bucket says).
+   */
+  readonly signal?: AbortSignal;
+  /** Who uploads, as the signing service is told; undefined before anyone has signed in. */
+  readonly user?: SignerUser;
+};
 
 const ERROR_CODE = /<Code>([^<]*)<\/Code>/;
 const ERROR_MESSAGE = /<Message>([^<]*)<\/Message>/;
@@ -145,6 +172,23 @@ function refused(status: number, body: string): OssUploadError {
 
 let urlFrom: { settings: Settings; url: string } | undefined;
 
+/** The key under the signing service's folder: dir, the date folder and the object's name. */
+function keyInDir(dir: string, date: string, name: string): string {
+  const prefix = dir === '' || dir.endsWith('/') ? dir : `${dir}/`;
+  return `${prefix}${date}/${name}`;
+}
+
+/** A cancel handle that the signal (when there is one) cancels. */
+function linkSignal(signal: AbortSignal | undefined, cancel: () => void): () => void {
+  if (!signal) return () => {};
+  if (signal.aborted) {
+    cancel();
+    return () => {};
+  }
+  signal.addEventListener('abort', cancel);
+  return () => signal.removeEventListener('abort', cancel);
+}
+
 export class UploadOss {
   /** The bucket's address, worked out once for the settings in force. */
   static get url(): string {
@@ -153,9 +197,12 @@ export class UploadOss {
     return urlFrom.url;
   }
 
-  /** The policy text with the fixed expiry and the configured bucket. */
-  static getPolicy(): string {
-    return policyText(EXPIRATION, getSettings().ossBucket);
+  /**
+   * The policy text the app signs itself for one key: valid for `IN_APP_POLICY_SECONDS` from
+   * `now`, for the configured bucket and that key alone.
+   */
+  static getPolicy(key: string, now: Date = new Date()): string {
+    return policyText(expirationFrom(now), getSettings().ossBucket, key);
   }
 
   /** Base64 of the UTF-8 bytes of the policy text. */
@@ -179,12 +226,39 @@ export class UploadOss {
   }
 
   /**
-   * Posts the file to the bucket under upload folder/date folder/`name`_id.file type, the id
-   * one that no other upload has, and completes with the object's address (not
-   * percent-encoded). `onCancel` receives the
-   * handle that aborts the upload before the request starts. Fails with the file system's
-   * error when the file cannot be measured, and with an `OssUploadError` when the request
-   * fails, is cancelled or the bucket answers outside 200 to 299. The file is left as it was.
+   * The grant for a key signed in the app: only where no signing service is configured, and
+   * only with the access key secret that such a build carries.
+   */
+  static signInApp(key: string, now: Date = new Date()): UploadGrant {
+    const settings = getSettings();
+    if (settings.ossAccessKeySecret === '') {
+      throw new OssUploadError(
+        'uploads cannot be signed: this build has no signing service and no access key secret',
+      );
+    }
+    const policy = UploadOss.getPolicy(key, now);
+    return {
+      accessKeyId: settings.ossAccessKeyId,
+      host: UploadOss.url,
+      policy: UploadOss.getSplicyBase64(policy),
+      signature: UploadOss.getSignature(policy),
+      dir: settings.ossUploadFolder,
+      expire: Math.floor(now.getTime() / 1000) + IN_APP_POLICY_SECONDS,
+    };
+  }
+
+  /**
+   * Posts the file to the bucket and completes with the object's address: the bucket's
+   * address, "/" and the key encoded as a path, which fetches exactly the uploaded bytes. The
+   * key is the folder (the signing service's "dir", or the upload folder when the app signs
+   * itself), the date folder and a name that is safe by construction: the readable part of
+   * `name`, an identifier no other upload has and the file's extension. With a signing service
+   * configured it signs the form; otherwise the app signs a short policy for that key alone.
+   * `onCancel` receives the handle that aborts the upload before the request starts. Fails
+   * with the file system's error when the file cannot be measured, with an
+   * `UploadCancelledError` when the handle or the signal cancelled it in time, and with an
+   * `OssUploadError` when signing or the request fails or the bucket answers outside 200 to
+   * 299. The file is left as it was.
    */
   static async upload(
     file: LocalFile,
@@ -192,33 +266,56 @@ export class UploadOss {
     onCancel: OnUploadCancel | undefined,
     onProgress: OnUploadProgress | undefined,
     transport: UploadTransport,
+    options: UploadOptions = {},
   ): Promise<string> {
+    const { signal } = options;
+    if (signal?.aborted) throw new UploadCancelledError();
     const settings = getSettings();
-    const policy = UploadOss.getPolicy();
-    const signature = UploadOss.getSignature(policy);
-    const url = UploadOss.url;
-    const key = objectKey(
-      settings.ossUploadFolder,
-      UploadOss.getDate(),
-      uniqueName(name, transport.uniqueId()),
-      UploadOss.getFileType(file.path),
-    );
+    const now = new Date();
+    debugLog(file.path);
+    const objectFileName = objectName(name, extensionOf(file.path), transport.uniqueId());
     const size = await transport.sizeOf(file);
-    const fields = formFields(
-      key,
-      UploadOss.getSplicyBase64(policy),
-      settings.ossAccessKeyId,
-      signature,
-    );
+
+    let grant: UploadGrant;
+    let key: string;
+    if (settings.ossSignerUrl !== '') {
+      const asking = new CancelToken();
+      const unlinkAsking = linkSignal(signal, () => asking.cancel());
+      let outcome;
+      try {
+        outcome = await requestUploadGrant(settings.ossSignerUrl, options.user, asking);
+      } finally {
+        unlinkAsking();
+      }
+      if (signal?.aborted) throw new UploadCancelledError();
+      if (outcome.kind !== 'ok') {
+        throw new OssUploadError(
+          `the signing service gave no policy: ${outcome.kind === 'failed' ? outcome.message : outcome.reason}`,
+        );
+      }
+      grant = outcome.value;
+      key = keyInDir(grant.dir, UploadOss.getDate(now), objectFileName);
+    } else {
+      key = joinKey(settings.ossUploadFolder, UploadOss.getDate(now), objectFileName);
+      grant = UploadOss.signInApp(key, now);
+    }
+    const fields = formFields(key, grant.policy, grant.accessKeyId, grant.signature);
 
     const token = new UploadCancelToken(key);
     onCancel?.(token);
-    if (token.isCancelled) throw new OssUploadError('the upload was cancelled');
+    if (token.isCancelled || signal?.aborted) throw new UploadCancelledError();
     const controller = new AbortController();
     const unlink = token.onCancel(() => controller.abort());
+    // Once the whole form is out, the bucket stores the object whatever the app does next:
+    // aborting then would lose its address, so the upload is left to finish.
+    let wholeFormSent = false;
+    const unlinkSignal = linkSignal(signal, () => {
+      if (wholeFormSent) debugLog(`upload ${key}: sent in full before it was abandoned; finishing`);
+      else token.cancel();
+    });
 
     const request: FormUpload = {
-      url,
+      url: grant.host,
       fields,
       file: {
         field: 'file',
@@ -229,6 +326,7 @@ export class UploadOss {
       },
       signal: controller.signal,
       onProgress: (sent, total) => {
+        if (total > 0 && sent >= total) wholeFormSent = true;
         try {
           onProgress?.(sent, total);
         } catch (error) {
@@ -240,15 +338,13 @@ export class UploadOss {
     try {
       reply = await transport.send(request);
     } catch (error) {
-      if (token.isCancelled)
-        throw new OssUploadError('the upload was cancelled', undefined, undefined, {
-          cause: error,
-        });
+      if (token.isCancelled) throw new UploadCancelledError({ cause: error });
       throw new OssUploadError(describeError(error), undefined, undefined, { cause: error });
     } finally {
       unlink();
+      unlinkSignal();
     }
     if (reply.status < 200 || reply.status > 299) throw refused(reply.status, reply.text);
-    return `${url}/${key}`;
+    return objectAddress(grant.host, key);
   }
 }

@@ -4,4 +4,10 @@ export type {
   LocalFile,
   UploadTransport,
 } from '../../../common/files';
-export { baseNameOf, OssUploadError, UploadCancelToken, UploadOss } from './UploadOss';
+export {
+  baseNameOf,
+  OssUploadError,
+  UploadCancelledError,
+  UploadCancelToken,
+  UploadOss,
+} from './UploadOss';

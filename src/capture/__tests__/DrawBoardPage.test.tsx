@@ -5,7 +5,7 @@ import { Path } from 'react-native-svg';
 import { captureRef } from 'react-native-view-shot';
 
 import { saveImage } from '@/capture/saveImage';
-import { UploadOss } from '@/backend/oss';
+import { UploadCancelledError, UploadOss } from '@/backend/oss';
 import { User } from '@/backend/records/User';
 import { viewShot } from '@/platform/viewShot';
 import { Global } from '@/shell/Global';
@@ -238,25 +238,51 @@ describe('saving', () => {
     expect(stackNames()).toEqual(['login']);
   });
 
-  test.each([
+  const closers = [
     ['a tap outside the box', () => fireEvent.press(screen.getByTestId('dialog-barrier'))],
     ['back', () => pressBack()],
-  ])('%s during the upload closes the board at once with ""', async (_case, close) => {
-    const uploaded = deferred<string>();
-    upload.mockReturnValue(uploaded.promise);
-    const { result } = await openBoard();
-    await pressSave();
-    expect(screen.getByLabelText('加载中···')).toBeTruthy();
-    await act(async () => {
-      await close();
-    });
-    await expect(result).resolves.toBe('');
-    expect(stackNames()).toEqual(['login']);
-    // The upload still completes by itself; its address reaches nobody.
-    await act(async () => uploaded.resolve('https://oss.example/late.png'));
-    expect(upload).toHaveBeenCalledTimes(1);
-    expect(stackNames()).toEqual(['login']);
-  });
+  ] as const;
+
+  test.each(closers)(
+    '%s during the upload abandons it and closes the board as back does',
+    async (_case, close) => {
+      let signal: AbortSignal | undefined;
+      upload.mockImplementation(
+        (...args: unknown[]) =>
+          new Promise<string>((_resolve, reject) => {
+            signal = (args[5] as { signal?: AbortSignal } | undefined)?.signal;
+            signal?.addEventListener('abort', () => reject(new UploadCancelledError()));
+          }),
+      );
+      const { result } = await openBoard();
+      await pressSave();
+      expect(screen.getByLabelText('加载中···')).toBeTruthy();
+      await act(async () => {
+        await close();
+      });
+      await expect(result).resolves.toBeUndefined();
+      expect(signal?.aborted).toBe(true);
+      expect(stackNames()).toEqual(['login']);
+    },
+  );
+
+  test.each(closers)(
+    '%s as the upload finishes: the board still hands back its address',
+    async (_case, close) => {
+      // Wholly sent when the dialog is closed: UploadOss.upload lets it finish.
+      const uploaded = deferred<string>();
+      upload.mockReturnValue(uploaded.promise);
+      const { result } = await openBoard();
+      await pressSave();
+      await act(async () => {
+        await close();
+      });
+      expect(stackNames()).toEqual(['login', 'DrawBoardPage']);
+      await act(async () => uploaded.resolve('https://oss.example/late.png'));
+      await expect(result).resolves.toBe('https://oss.example/late.png');
+      expect(stackNames()).toEqual(['login']);
+    },
+  );
 
   test('leaving with back hands back no value', async () => {
     const { result } = await openBoard();

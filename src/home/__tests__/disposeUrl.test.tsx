@@ -5,6 +5,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { NetResponse } from '@/backend/NetHttpFactory';
+import { UploadCancelledError } from '@/backend/oss';
 import { FunctionEntity } from '@/backend/records/FunctionEntity';
 import { User } from '@/backend/records/User';
 import {
@@ -155,10 +156,10 @@ describe('disposeUrl', () => {
       undefined,
     ],
     [
-      'signature: the uploaded address gets "&imgUrl="',
+      'signature: the uploaded address gets "&imgUrl=", encoded',
       link('/signature', forward),
       { kind: 'board', pops: S },
-      `${FOLLOW}&imgUrl=${S}`,
+      `${FOLLOW}&imgUrl=${encodeURIComponent(S)}`,
     ],
     [
       'signature: the board without an upload ("") opens nothing',
@@ -179,16 +180,16 @@ describe('disposeUrl', () => {
       undefined,
     ],
     [
-      'openAlbum: the upload gets "&imgUrl="',
+      'openAlbum: the upload gets "&imgUrl=", encoded',
       link('/openAlbum', forward),
       { kind: 'picker', source: 'album', picked: PHOTO },
-      `${FOLLOW}&imgUrl=${S}`,
+      `${FOLLOW}&imgUrl=${encodeURIComponent(S)}`,
     ],
     [
-      'openCamera: the upload gets "&imgUrl="',
+      'openCamera: the upload gets "&imgUrl=", encoded',
       link('/openCamera', forward),
       { kind: 'picker', source: 'camera', picked: PHOTO },
-      `${FOLLOW}&imgUrl=${S}`,
+      `${FOLLOW}&imgUrl=${encodeURIComponent(S)}`,
     ],
     [
       'openCamera: an empty forwardUrl opens nothing',
@@ -224,7 +225,7 @@ describe('disposeUrl', () => {
     }
     if (step.kind !== 'picker') expect(selectImage).not.toHaveBeenCalled();
     const uploaded = step.kind === 'picker' && step.picked !== undefined;
-    expect(upload.mock.calls).toEqual(uploaded ? [[PHOTO]] : []);
+    expect(upload.mock.calls.map(([file]) => file)).toEqual(uploaded ? [PHOTO] : []);
     expect(toasts).not.toHaveBeenCalled();
   });
 
@@ -261,17 +262,46 @@ describe('disposeUrl', () => {
     expect(home.lastUploadUrl).toBe('http://sim.test/earlier.jpg');
   });
 
-  test('closing the dialog before the upload ends opens nothing; the upload still counts as the last', async () => {
+  /** An upload that ends when the test says, or when its signal abandons it. */
+  function heldUpload() {
+    let finish!: (url: string) => void;
+    let signal: AbortSignal | undefined;
+    upload.mockImplementation((_file, given) => {
+      signal = given;
+      return new Promise((resolve, reject) => {
+        finish = resolve;
+        given?.addEventListener('abort', () => reject(new UploadCancelledError()));
+      });
+    });
+    return { finish: (url: string) => finish(url), signal: () => signal };
+  }
+
+  test('closing the dialog before the upload ends abandons it: nothing opens, nothing is kept', async () => {
+    const held = heldUpload();
+    const home: HomeUploads = { lastUploadUrl: 'http://sim.test/earlier.jpg' };
+    const { done } = await tap(link('/openAlbum', forward), home);
+    await pressBack();
+    await act(() => done);
+    expect(held.signal()?.aborted).toBe(true);
+    expect(stackNames()).toEqual(['login']);
+    expect(home.lastUploadUrl).toBe('http://sim.test/earlier.jpg');
+    expect(toasts).not.toHaveBeenCalled();
+  });
+
+  test('an upload that finished as the dialog was closed is delivered: the follow-up opens', async () => {
+    // Wholly sent before the back press: the upload is let finish, as UploadOss does.
     let finish!: (url: string) => void;
     upload.mockReturnValue(new Promise((resolve) => (finish = resolve)));
     const home: HomeUploads = { lastUploadUrl: '' };
     const { done } = await tap(link('/openAlbum', forward), home);
     await pressBack();
-    await act(() => done);
     await act(async () => finish(S));
-    expect(stackNames()).toEqual(['login']);
+    await act(() => done);
     expect(home.lastUploadUrl).toBe(S);
-    expect(toasts).not.toHaveBeenCalled();
+    expect(stackNames()).toEqual(['login', 'CustomPage']);
+    expect(topRoute()?.params).toMatchObject({
+      args: { contentUrl: `${FOLLOW}&imgUrl=${encodeURIComponent(S)}` },
+    });
   });
 
   test.each<[string, 'album' | 'camera', string]>([

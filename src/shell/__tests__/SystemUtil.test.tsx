@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { UploadOss } from '@/backend/oss';
 import { setLogSink } from '@/log';
-import { setSettings, settingsForOrigin } from '@/settings/settings';
+import { inAppSigningSettings, setSettings } from '@/settings/settings';
 import { SystemUtil } from '@/shell/SystemUtil';
 
 import { type RunningPlatform, startPlatform } from '../../../platform-sim/server';
@@ -29,7 +29,8 @@ afterAll(async () => {
   await sim.close();
   await rm(dir, { recursive: true, force: true });
 });
-beforeEach(() => setSettings(settingsForOrigin(sim.address)));
+// Screen tests fake fetch, which the signing service is asked over: the app signs here.
+beforeEach(() => setSettings(inAppSigningSettings(sim.address)));
 afterEach(() => jest.restoreAllMocks());
 
 async function fileAt(relative: string, bytes: Buffer) {
@@ -42,7 +43,7 @@ async function fileAt(relative: string, bytes: Buffer) {
 /** An object's bytes (screen tests fake fetch, so this asks over node:http). */
 function download(address: string) {
   return new Promise<Buffer>((resolve, reject) => {
-    get(encodeURI(address), (response) => {
+    get(address, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () =>
@@ -96,7 +97,7 @@ describe('uploadFile2Oss', () => {
   );
 
   test('a refused upload fails with the bucket’s reason', async () => {
-    setSettings({ ...settingsForOrigin(sim.address), ossAccessKeySecret: 'wrong' });
+    setSettings({ ...inAppSigningSettings(sim.address), ossAccessKeySecret: 'wrong' });
     const file = await fileAt('x/refused.png', Buffer.from('png'));
 
     await expect(SystemUtil.uploadFile2Oss({ path: file })).rejects.toMatchObject({

@@ -17,6 +17,7 @@ import { pushNamed } from '@/shell/navigation';
 import { SystemUtil } from '@/shell/SystemUtil';
 import { ToastUtil } from '@/shell/ToastUtil';
 import { pressBack, renderApp, stackNames, topRoute } from '@/testing/renderApp';
+import { UploadCancelledError } from '@/backend/oss';
 import { recordingName } from '@/webContainer/bridge/mediaChannels';
 import { SoundUtil } from '@/actions/soundUtil';
 
@@ -258,7 +259,7 @@ const valid: Case[] = [
     message: CB,
     then: async () => {
       expect(selectImage.mock.calls).toEqual([[channel === 'OpenAlbum' ? 'album' : 'camera']]);
-      expect(upload.mock.calls).toEqual([[PHOTO]]);
+      expect(upload.mock.calls.map(([file]) => file)).toEqual([PHOTO]);
     },
     replies: () => [['"', PHOTO_URL]],
   })),
@@ -283,7 +284,7 @@ const valid: Case[] = [
     before: () => post('StartRecord', ''),
     then: async () => {
       expect(SoundUtil.recording).toBe(false);
-      expect(upload.mock.calls).toEqual([[{ path: mockAudio.current }]]);
+      expect(upload.mock.calls.map(([file]) => file)).toEqual([{ path: mockAudio.current }]);
     },
     replies: () => [['"', recordingUrl()]],
   },
@@ -379,7 +380,7 @@ describe('the nine channels', () => {
     const held = deferred<void>();
     mockAudio.holdStop = held.promise;
     mockAudio.releaseStop = () => held.resolve();
-    upload.mockImplementation(() => new Promise(() => {}));
+    const abandoned = abandonableUpload();
     await post('StopRecord', CB);
     // The dialog is there at once, while the recorder is still stopping.
     expect(dialogShown()).toBe(true);
@@ -391,6 +392,7 @@ describe('the nine channels', () => {
     await pressBack();
     await wait();
     expect(dialogShown()).toBe(false);
+    expect(abandoned.signal()?.aborted).toBe(true);
     expect(replies()).toEqual([['"', '']]);
   });
 
@@ -416,7 +418,52 @@ describe('the nine channels', () => {
   );
 });
 
+/** An upload that runs until its signal abandons it, or until the test finishes it. */
+function abandonableUpload() {
+  let signal: AbortSignal | undefined;
+  let finish: (url: string) => void = () => {};
+  upload.mockImplementation(
+    (_file, given) =>
+      new Promise<string>((resolve, reject) => {
+        signal = given;
+        finish = resolve;
+        given?.addEventListener('abort', () => reject(new UploadCancelledError()));
+      }),
+  );
+  return { signal: () => signal, finish: (url: string) => finish(url) };
+}
+
 describe('uploads', () => {
+  test.each(['OpenAlbum', 'OpenCamera'])(
+    '"%s" whose loading dialog is closed with back: the upload is abandoned, the page gets nothing, as for a cancel',
+    async (channel) => {
+      const abandoned = abandonableUpload();
+      await post(channel, CB);
+      await wait();
+      expect(dialogShown()).toBe(true);
+      await pressBack();
+      await wait();
+      expect(dialogShown()).toBe(false);
+      expect(abandoned.signal()?.aborted).toBe(true);
+      expect(replies()).toEqual([]);
+      expect(toasts).not.toHaveBeenCalled();
+    },
+  );
+
+  test('"OpenAlbum" whose upload finishes as the dialog is closed: the page gets its address', async () => {
+    // Wholly sent when back is pressed: the upload is let finish (UploadOss.upload).
+    let finish!: (url: string) => void;
+    upload.mockImplementation(() => new Promise<string>((resolve) => (finish = resolve)));
+    await post('OpenAlbum', CB);
+    await wait();
+    await pressBack();
+    await wait();
+    expect(replies()).toEqual([]);
+    act(() => finish(PHOTO_URL));
+    await wait();
+    expect(replies()).toEqual([['"', PHOTO_URL]]);
+  });
+
   test.each(['OpenAlbum', 'StopRecord'])(
     '"%s" whose upload fails: a toast, the page gets "" and not the last address',
     async (channel) => {
@@ -656,7 +703,7 @@ describe('app links in the page', () => {
       link('/openAlbum', 'forwardUrl'),
       async () => {
         expect(selectImage.mock.calls).toEqual([['album']]);
-        expect(upload.mock.calls).toEqual([[PHOTO]]);
+        expect(upload.mock.calls.map(([file]) => file)).toEqual([PHOTO]);
       },
       `disposeUri /openAlbum: "${PHOTO_URL}", forwardUrl: ${FOLLOW}`,
     ],

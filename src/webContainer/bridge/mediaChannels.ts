@@ -48,9 +48,10 @@ export const screenResult =
   };
 
 /**
- * Picks and uploads; once the dialog has closed, the address double-quoted, or "" when
- * nothing was uploaded. A cancelled picker answers nothing. The picker is asked in the same
- * task as the message.
+ * Picks and uploads; once the dialog has closed, the address double-quoted, or "" when the
+ * upload failed. A cancel answers nothing: a cancelled picker, or the loading dialog closed
+ * before the upload finished (which abandons it). The picker is asked in the same task as
+ * the message.
  */
 export const pickImage =
   (channel: 'OpenAlbum' | 'OpenCamera') =>
@@ -86,7 +87,8 @@ export async function startRecord(context: BridgeContext): Promise<void> {
 /**
  * Stops the recorder at once and uploads this screen's recording under the loading dialog,
  * whose task first waits for the recorder to stop; then the address double-quoted, or "" when
- * nothing was uploaded or nothing was recorded here since the last stop. Without a recording started here the recorder is stopped all the same
+ * nothing was uploaded (the upload failed, or the dialog was closed first, which abandons it)
+ * or nothing was recorded here since the last stop. Without a recording started here the recorder is stopped all the same
  * (a recording runs for the whole app) and the page gets "" without a dialog.
  */
 export async function stopRecord(message: CallbackMessage, context: BridgeContext): Promise<void> {
@@ -109,19 +111,10 @@ export async function stopRecord(message: CallbackMessage, context: BridgeContex
     if (!recorded) throw new Error(`no finished recording at ${path}`);
     return recorded;
   });
+  const end = await uploadUnderDialog(file, native, context);
   // A recording whose upload failed is not kept: the page gets "" and the file goes.
-  let uploadFailed = false;
-  const uploader: NativeActions = {
-    ...native,
-    uploadFile2Oss: (...args) =>
-      native.uploadFile2Oss(...args).catch((error: unknown) => {
-        uploadFailed = true;
-        throw error;
-      }),
-  };
-  const uploaded = await uploadUnderDialog(file, uploader, context);
-  if (uploadFailed) await native.sound.discardRecorded(path);
-  context.callPageFunction(message.callBackFunc, uploaded, '"');
+  if (end.kind === 'failed') await native.sound.discardRecorded(path);
+  context.callPageFunction(message.callBackFunc, end.kind === 'uploaded' ? end.url : '', '"');
 }
 
 /** Opens the player and plays the message's "path"; an absent or empty one plays nothing. */

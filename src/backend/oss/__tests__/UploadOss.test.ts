@@ -4,19 +4,18 @@
 
 import { createHmac } from 'node:crypto';
 
+import { joinKey, keyPath, objectAddress, objectName } from '@/backend/oss/objectKey';
 import {
   baseNameOf,
   bucketUrl,
   dateFolder,
-  EXPIRATION,
+  extensionOf,
   hmacSha1Base64,
-  objectKey,
   policyText,
-  uniqueName,
   UploadOss,
 } from '@/backend/oss/UploadOss';
 import { setLogSink } from '@/log';
-import { setSettings, settingsForOrigin } from '@/settings/settings';
+import { inAppSigningSettings, setSettings, settingsForOrigin } from '@/settings/settings';
 
 // The upload notes' vectors: policy of the app's own form with this expiry, bucket and secret.
 const VECTOR = {
@@ -32,25 +31,50 @@ const COMPACT_FIELD =
   'eyJleHBpcmF0aW9uIjoiMjAzMC0wMS0wMVQwMDowMDowMC4wMDBaIiwiY29uZGl0aW9ucyI6W3siYnVja2V0IjoiZXhhbXBsZWJ1Y2tldCJ9LFsiY29udGVudC1sZW5ndGgtcmFuZ2UiLDAsMTA0ODU3NjAwMF1dfQ==';
 
 const withSecret = (ossAccessKeySecret: string, ossBucket = VECTOR.bucket) =>
-  setSettings({ ...settingsForOrigin('http://127.0.0.1:9'), ossAccessKeySecret, ossBucket });
+  setSettings({ ...inAppSigningSettings('http://127.0.0.1:9'), ossAccessKeySecret, ossBucket });
 
 describe('policy', () => {
   test('the policy text is the fixed line with the expiry and the bucket', () => {
     expect(policyText(VECTOR.expiration, VECTOR.bucket)).toBe(VECTOR.text);
   });
 
-  test('the app signs with the fixed expiry and the configured bucket', () => {
+  test('the app signs for fifteen minutes, for the configured bucket and the one key', () => {
     withSecret(VECTOR.secret, 'B');
-    expect(EXPIRATION).toBe('2050-01-01T12:00:00.000Z');
-    expect(UploadOss.getPolicy()).toBe(
-      '{"expiration": "2050-01-01T12:00:00.000Z","conditions": [{"bucket": "B" },["content-length-range", 0, 1048576000]]}',
+    expect(
+      UploadOss.getPolicy('norvane/20270101/签名_1.png', new Date('2027-01-01T00:30:00.000Z')),
+    ).toBe(
+      '{"expiration": "2027-01-01T00:45:00.000Z","conditions": [{"bucket": "B" },' +
+        '["eq", "$key", "norvane/20270101/签名_1.png"],["content-length-range", 0, 1048576000]]}',
+    );
+  });
+
+  test('the in-app grant: the key id, the bucket address, the policy field and its signature', () => {
+    withSecret(VECTOR.secret, 'B');
+    const now = new Date('2027-01-01T00:30:00.000Z');
+    const grant = UploadOss.signInApp('k/x.png', now);
+    const policy = UploadOss.getPolicy('k/x.png', now);
+    expect(grant).toEqual({
+      accessKeyId: 'LTAI5tSimNorvane',
+      host: 'http://127.0.0.1:9/oss/norvane-sim',
+      policy: Buffer.from(policy).toString('base64'),
+      signature: hmacSha1Base64(VECTOR.secret, Buffer.from(policy).toString('base64')),
+      dir: 'norvane',
+      expire: now.getTime() / 1000 + 15 * 60,
+    });
+    expect(JSON.parse(policy)).toMatchObject({ expiration: '2027-01-01T00:45:00.000Z' });
+  });
+
+  test('a build without a secret cannot sign in the app, and says so', () => {
+    withSecret('');
+    expect(() => UploadOss.signInApp('k/x.png')).toThrow(
+      /no signing service and no access key secret/,
     );
   });
 
   test('the policy field is the Base64 of its UTF-8 bytes', () => {
     expect(UploadOss.getSplicyBase64(VECTOR.text)).toBe(VECTOR.field);
     // a bucket name outside Latin-1 must not break the encoding
-    const text = policyText(EXPIRATION, '桶-β');
+    const text = policyText(VECTOR.expiration, '桶-β');
     expect(UploadOss.getSplicyBase64(text)).toBe(Buffer.from(text, 'utf8').toString('base64'));
   });
 });
@@ -139,18 +163,15 @@ describe('file type', () => {
 describe('base name and key', () => {
   const ID = '0f8e2c1a-4b7d-4e39-9a61-5c2d8e7f3b10';
   test.each([
-    ['/a/b.c/photo.jpeg', 'photo', `norvane/20261101/photo_${ID}.jpeg`],
-    ['/x/y/IMG_1.jpg', 'IMG_1', `norvane/20261101/IMG_1_${ID}.jpg`],
-    ['/x/archive.tar.gz', 'archive.tar', `norvane/20261101/archive.tar_${ID}.gz`],
-    ['/相册/签名 照片 1.png', '签名 照片 1', `norvane/20261101/签名 照片 1_${ID}.png`],
-    ['门店 照片.jpg', '门店 照片', `norvane/20261101/门店 照片_${ID}.jpg`],
-    ['file:///var/mobile/tmp/A%20B.jpg', 'A%20B', `norvane/20261101/A%20B_${ID}.jpg`],
-    ['/x/.jpg', '', `norvane/20261101/${ID}.jpg`],
-  ])('%s', (path, base, key) => {
+    ['/a/b.c/photo.jpeg', 'photo', `photo_${ID}.jpeg`],
+    ['/x/y/IMG_1.jpg', 'IMG_1', `IMG_1_${ID}.jpg`],
+    ['/x/archive.tar.gz', 'archive.tar', `archive.tar_${ID}.gz`],
+    ['/相册/签名 照片 1.png', '签名 照片 1', `签名_照片_1_${ID}.png`],
+    ['file:///var/mobile/tmp/A%20B.jpg', 'A%20B', `A_20B_${ID}.jpg`],
+    ['/x/.jpg', '', `${ID}.jpg`],
+  ])('%s', (path, base, name) => {
     expect(baseNameOf(path)).toBe(base);
-    expect(
-      objectKey('norvane', '20261101', uniqueName(base, ID), UploadOss.getFileType(path)),
-    ).toBe(key);
+    expect(objectName(base, extensionOf(path), ID)).toBe(name);
   });
 
   test.each([['/a/b.c/photo'], ['photo'], ['/a/b.c/'], ['']])(
@@ -159,6 +180,51 @@ describe('base name and key', () => {
       expect(() => baseNameOf(path)).toThrow(RangeError);
     },
   );
+});
+
+describe('object keys safe by construction', () => {
+  const ID = '0f8e2c1a-4b7d-4e39-9a61-5c2d8e7f3b10';
+  const BUCKET = 'http://127.0.0.1:8080/oss/norvane-sim';
+  const long = '长'.repeat(1000) + 'x'.repeat(1000);
+  // The file's own name as a picker, a gallery or a browser may give it, and the object name.
+  test.each([
+    ['"#"', 'a#b.jpg', `a_b_${ID}.jpg`],
+    ['"?"', 'a?x=1.jpg', `a_x=1_${ID}.jpg`],
+    ['"%" and an encoded slash', 'a%2F..%2Fb.jpg', `a_2F.._2Fb_${ID}.jpg`],
+    ['"\\" and ".." as segments', '..\\..\\etc\\passwd.png', `etc_passwd_${ID}.png`],
+    ['spaces of every kind', 'a b\tc\u3000d\u00a0e.jpg', `a_b_c_d_e_${ID}.jpg`],
+    ['control and format characters', 'a\u0000b\u001fc\u007f\u202egpj.jpg', `a_b_c_gpj_${ID}.jpg`],
+    ['a lone surrogate', 'a\ud800b.jpg', `a_b_${ID}.jpg`],
+    ['only dots', '....jpg', `${ID}.jpg`],
+    ['an empty stem', '.jpg', `${ID}.jpg`],
+    ['a stem of nothing readable', '#?% .jpg', `${ID}.jpg`],
+    ['a name that is only an extension', '.png', `${ID}.png`],
+    ['an extension with unsafe characters', 'photo.jp#g?', `photo_${ID}.jpg`],
+    ['an extension emptied', 'photo.#', `photo_${ID}`],
+    ['Chinese characters', '门店签名.png', `门店签名_${ID}.png`],
+    ['a 2,000-character name', `${long}.jpg`, `${'长'.repeat(80)}_${ID}.jpg`],
+    ['emoji kept whole at the cut', `${'a'.repeat(79)}😀😀.png`, `${'a'.repeat(79)}😀_${ID}.png`],
+  ])('%s', (_title, fileName, name) => {
+    const stem = fileName.includes('.') ? fileName.slice(0, fileName.lastIndexOf('.')) : fileName;
+    const made = objectName(stem, extensionOf(fileName), ID);
+    expect(made).toBe(name);
+    const key = joinKey('norvane', '20270101', made);
+    expect(key.split('/')).toEqual(['norvane', '20270101', made]);
+    expect(key).not.toMatch(/[#?%\\\s\p{C}]/u);
+    expect(Buffer.byteLength(key)).toBeLessThanOrEqual(1023);
+    // The address names exactly this key: a URL parser reads the same path back.
+    const address = objectAddress(BUCKET, key);
+    const parsed = new URL(address);
+    expect([parsed.search, parsed.hash]).toEqual(['', '']);
+    expect(decodeURIComponent(parsed.pathname)).toBe(`/oss/norvane-sim/${key}`);
+  });
+
+  test('the address encodes each segment and keeps the "/" between them', () => {
+    expect(keyPath('norvane/20270101/签名_1.png')).toBe(
+      `norvane/20270101/${encodeURIComponent('签名')}_1.png`,
+    );
+    expect(objectAddress(`${BUCKET}/`, "a/b'c(1)!.png")).toBe(`${BUCKET}/a/b'c(1)!.png`);
+  });
 });
 
 describe('bucket address', () => {

@@ -8,11 +8,18 @@ import path from 'node:path';
 
 import {
   OssUploadError,
+  UploadCancelledError,
   type UploadCancelToken,
   UploadOss,
   type UploadTransport,
 } from '@/backend/oss';
-import { setSettings, settingsForOrigin, type Settings } from '@/settings/settings';
+import { keyPath } from '@/backend/oss/objectKey';
+import {
+  inAppSigningSettings,
+  setSettings,
+  settingsForOrigin,
+  type Settings,
+} from '@/settings/settings';
 
 import { type RunningPlatform, startPlatform } from '../../../../platform-sim/server';
 import { refusedOrigin, startLoopback } from '../../__tests__/support/loopback';
@@ -20,12 +27,13 @@ import { nodeTransport } from './support/nodeTransport';
 
 let sim: RunningPlatform;
 let dir: string;
+/** Settings of a build that signs its uploads in the app (the tests before "signed by"). */
 let settings: Settings;
 
 beforeAll(async () => {
   sim = await startPlatform({ port: 0, quiet: true });
   dir = await mkdtemp(path.join(os.tmpdir(), 'norvane-upload-'));
-  settings = settingsForOrigin(sim.address);
+  settings = inAppSigningSettings(sim.address);
 });
 afterAll(async () => {
   await sim.close();
@@ -41,7 +49,7 @@ const UUID = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 /** The address of an upload of `name`.`type` made today: the name with its own identifier. */
 const addressOf = (name: string, type: string, date = UploadOss.getDate()) =>
-  new RegExp(`^${escaped(`${UploadOss.url}/norvane/${date}/${name}_`)}${UUID}\\.${type}$`);
+  new RegExp(`^${escaped(`${UploadOss.url}/norvane/${date}/${keyPath(name)}_`)}${UUID}\\.${type}$`);
 
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
@@ -54,9 +62,9 @@ async function fileAt(relative: string, size: number) {
   return { path: full, bytes };
 }
 
-/** The stored object at a result address, which is not percent-encoded. */
+/** The stored object at a result address, fetched as it stands. */
 async function objectAt(address: string) {
-  const response = await fetch(encodeURI(address));
+  const response = await fetch(address);
   return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
 }
 
@@ -131,20 +139,33 @@ describe('a successful upload', () => {
     expect(reports.at(-1)).toEqual([total, total]);
   });
 
-  test('a name with spaces and Chinese: the address holds it as it is', async () => {
-    const file = await fileAt('相册/签名 照片 1.png', 1000);
+  test.each([
+    ['spaces and Chinese', '签名 照片 1', 'png', '签名_照片_1'],
+    ['"#", "?" and "%"', 'a#b?c=1%41', 'jpg', 'a_b_c=1_41'],
+    ['"\\" and ".." segments', '..\\..\\x', 'jpg', 'x'],
+    ['control characters', 'a\u0000\u0007b\u202e', 'jpg', 'a_b'],
+    ['an empty stem', '', 'png', ''],
+    ['2,000 characters', '长'.repeat(2000), 'jpg', '长'.repeat(80)],
+  ])(
+    'a name with %s: the address fetches exactly the uploaded bytes',
+    async (_t, name, type, kept) => {
+      const file = await fileAt(`hostile/${type}/f.${type}`, 1000);
 
-    const address = await UploadOss.upload(
-      { path: file.path },
-      '签名 照片 1',
-      () => {},
-      () => {},
-      nodeTransport,
-    );
+      const address = await UploadOss.upload(
+        { path: file.path },
+        name,
+        () => {},
+        () => {},
+        nodeTransport,
+      );
 
-    expect(address).toMatch(addressOf('签名 照片 1', 'png'));
-    expect(sha256((await objectAt(address)).bytes)).toBe(sha256(file.bytes));
-  });
+      const object = `${UploadOss.url}/norvane/${UploadOss.getDate()}/${kept === '' ? '' : `${keyPath(kept)}_`}`;
+      expect(address).toMatch(new RegExp(`^${escaped(object)}${UUID}\\.${type}$`));
+      const stored = await objectAt(address);
+      expect(stored.status).toBe(200);
+      expect(sha256(stored.bytes)).toBe(sha256(file.bytes));
+    },
+  );
 
   test('the same name twice on one day: two objects, each with its own bytes', async () => {
     const first = await fileAt('day/one/photo.jpg', 2048);
@@ -215,7 +236,11 @@ test('the form: seven parts in their order, the file last as an octet stream', a
     const [headers, value] = part.split('\r\n\r\n');
     return { name: /name="([^"]*)"/.exec(headers)![1], headers, value: value.slice(0, -2) };
   });
-  const policy = UploadOss.getPolicy();
+  const policyField = named[1].value;
+  const policy = Buffer.from(policyField, 'base64').toString('utf8');
+  expect(JSON.parse(policy)).toMatchObject({
+    conditions: [{ bucket: settings.ossBucket }, ['eq', '$key', key], expect.anything()],
+  });
   expect(named.map(({ name, value }) => [name, name === 'file' ? value.length : value])).toEqual([
     ['key', key],
     ['policy', UploadOss.getSplicyBase64(policy)],
@@ -309,7 +334,7 @@ describe('cancelling', () => {
       transport,
     );
 
-    await expect(upload).rejects.toThrow('the upload was cancelled');
+    await expect(upload).rejects.toBeInstanceOf(UploadCancelledError);
     expect(send).not.toHaveBeenCalled();
     expect(await uploadPosts()).toBe(0);
   });
@@ -345,5 +370,196 @@ describe('cancelling', () => {
         nodeTransport,
       ),
     ).resolves.toMatch(addressOf('after', 'jpg'));
+  });
+});
+
+async function addFault(fault: Record<string, unknown>) {
+  const response = await fetch(`${sim.address}/__sim/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+  expect(response.status).toBe(200);
+}
+
+describe('abandoned through its signal', () => {
+  afterEach(() => fetch(`${sim.address}/__sim/faults`, { method: 'DELETE' }));
+
+  test('mid-upload: cancelled, and the bucket keeps nothing', async () => {
+    const file = await fileAt('abandon/large.mp4', 48 * 1024 * 1024);
+    const abandon = new AbortController();
+    const watched = watch((sent, total) => {
+      if (sent > 1024 * 1024 && sent < total) abandon.abort();
+    });
+
+    const upload = UploadOss.upload(
+      { path: file.path },
+      'large',
+      watched.onCancel,
+      watched.onProgress,
+      nodeTransport,
+      { signal: abandon.signal },
+    );
+
+    await expect(upload).rejects.toBeInstanceOf(UploadCancelledError);
+    expect((await objectAt(`${UploadOss.url}/${keyPath(watched.token()!.key)}`)).status).toBe(404);
+  });
+
+  test('after the whole form was sent: left to finish, its address delivered', async () => {
+    // The bucket holds its answer back; the form is all out by then.
+    await addFault({ path: '/oss/norvane-sim', method: 'POST', kind: 'delayHeaders', ms: 400 });
+    const file = await fileAt('abandon/small.png', 2000);
+    const abandon = new AbortController();
+    const watched = watch((sent, total) => {
+      if (sent === total) abandon.abort();
+    });
+
+    const address = await UploadOss.upload(
+      { path: file.path },
+      'small',
+      watched.onCancel,
+      watched.onProgress,
+      nodeTransport,
+      { signal: abandon.signal },
+    );
+
+    expect(abandon.signal.aborted).toBe(true);
+    expect(sha256((await objectAt(address)).bytes)).toBe(sha256(file.bytes));
+  });
+
+  test('before it starts: nothing is asked or sent', async () => {
+    const file = await fileAt('abandon/early.png', 10);
+    const abandon = new AbortController();
+    abandon.abort();
+    await expect(
+      UploadOss.upload(
+        { path: file.path },
+        'early',
+        () => {},
+        () => {},
+        nodeTransport,
+        {
+          signal: abandon.signal,
+        },
+      ),
+    ).rejects.toBeInstanceOf(UploadCancelledError);
+    expect(await uploadPosts()).toBe(0);
+  });
+});
+
+describe('signed by the signing service', () => {
+  const DEMO = { userId: 56, id: 1234, companyID: 2001, customId: 1075 };
+  let signed: Settings;
+  beforeAll(() => {
+    signed = settingsForOrigin(sim.address);
+  });
+  beforeEach(() => setSettings(signed));
+  afterEach(() => fetch(`${sim.address}/__sim/faults`, { method: 'DELETE' }));
+
+  async function signerRequests() {
+    const response = await fetch(`${sim.address}/__sim/journal?path=/api/oss/policy`);
+    return ((await response.json()) as { entries: { query: string }[] }).entries;
+  }
+
+  test("uploads under the service's folder with its policy; the build holds no secret", async () => {
+    expect([signed.ossAccessKeySecret, signed.ossAccessKeyId]).toEqual(['', '']);
+    const file = await fileAt('signed/签名 1.png', 5000);
+
+    const address = await UploadOss.upload(
+      { path: file.path },
+      '签名 1',
+      () => {},
+      () => {},
+      nodeTransport,
+      { user: DEMO },
+    );
+
+    expect(address).toMatch(addressOf('签名_1', 'png'));
+    expect(sha256((await objectAt(address)).bytes)).toBe(sha256(file.bytes));
+    expect((await signerRequests()).map((entry) => entry.query)).toEqual([
+      'action=GetUploadPolicy&UserId=56&uid=1234&companyID=2001&CustomId=1075',
+    ]);
+  });
+
+  test.each([
+    ['an unknown user', { ...DEMO, userId: 999 }, '用户不存在'],
+    ['nobody signed in', undefined, '用户不存在'],
+  ])('%s gets no policy: a failure, and nothing is posted', async (_title, user, message) => {
+    const file = await fileAt('signed/refused.png', 10);
+    await expect(
+      UploadOss.upload(
+        { path: file.path },
+        'refused',
+        () => {},
+        () => {},
+        nodeTransport,
+        { user },
+      ),
+    ).rejects.toMatchObject({ name: 'OssUploadError', message: expect.stringContaining(message) });
+    expect(await uploadPosts()).toBe(0);
+  });
+
+  test('no answer from the service: a failure, and nothing is posted', async () => {
+    setSettings({ ...signed, ossSignerUrl: `${await refusedOrigin()}/api/oss/policy` });
+    const file = await fileAt('signed/nobody.png', 10);
+    await expect(
+      UploadOss.upload(
+        { path: file.path },
+        'nobody',
+        () => {},
+        () => {},
+        nodeTransport,
+        {
+          user: DEMO,
+        },
+      ),
+    ).rejects.toThrow(/the signing service gave no policy/);
+    expect(await uploadPosts()).toBe(0);
+  });
+
+  test('abandoned while the service is asked: cancelled, nothing is posted', async () => {
+    await addFault({ path: '/api/oss/policy', kind: 'delayHeaders', ms: 3000 });
+    const file = await fileAt('signed/late.png', 10);
+    const abandon = new AbortController();
+    const upload = UploadOss.upload(
+      { path: file.path },
+      'late',
+      () => {},
+      () => {},
+      nodeTransport,
+      { user: DEMO, signal: abandon.signal },
+    );
+    setTimeout(() => abandon.abort(), 100);
+    await expect(upload).rejects.toBeInstanceOf(UploadCancelledError);
+    expect(await uploadPosts()).toBe(0);
+  });
+
+  test('a policy for another folder than the service names is refused by the bucket', async () => {
+    // A signing service that names a folder its own policy does not allow.
+    const server = await startLoopback(async (_req, res) => {
+      const grant = await (
+        await fetch(`${sim.address}/api/oss/policy?action=GetUploadPolicy&UserId=56&companyID=2001`)
+      ).json();
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ code: 0, data: { ...grant, dir: 'elsewhere/' } }));
+    });
+    setSettings({ ...signed, ossSignerUrl: server.origin });
+    const file = await fileAt('signed/elsewhere.png', 10);
+    try {
+      await expect(
+        UploadOss.upload(
+          { path: file.path },
+          'x',
+          () => {},
+          () => {},
+          nodeTransport,
+          {
+            user: DEMO,
+          },
+        ),
+      ).rejects.toMatchObject({ status: 403, code: 'AccessDenied' });
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -189,8 +189,9 @@ describe('each message with its outcome', () => {
     expect(outcomesOf(entry)).toEqual([
       'native: selectImage("camera")',
       'native: showLoading(…)',
-      'native: uploadFile2Oss(…)',
+      'native: uploadFile2Oss(…, …)',
       'failed: uploadFile2Oss: HTTP 403 SignatureDoesNotMatch',
+      'logged: upload failed: HTTP 403 SignatureDoesNotMatch',
       'native: showToast("上传失败，请重试")',
       'reply: cb("")',
     ]);
