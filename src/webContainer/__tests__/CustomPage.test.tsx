@@ -101,7 +101,7 @@ describe('the address', () => {
       { name: 'T', contentUrl: 'x' },
       [7, 9],
       'T',
-      'x&workerid=7&customid=9',
+      'x?workerid=7&customid=9',
     ],
     [
       'identifiers as texts',
