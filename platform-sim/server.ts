@@ -1,7 +1,10 @@
 // The simulated platform: every outside service the app talks to, on one local server.
 
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import fastifyCors from '@fastify/cors';
-import Fastify from 'fastify';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { debugLog } from './log';
 import { type PlatformOptions, releaseConfig, resolveConfig } from './config';
@@ -9,7 +12,16 @@ import type { SimContext } from './context';
 import { guardControlPlane } from './controlAccess';
 import { controlRoutes } from './control';
 import { FaultStore, installFaults } from './faults';
+import { guardedByHost, hostAllowList } from './hostAllowList';
 import { Journal } from './journal';
+import {
+  isPagePath,
+  isPlatformPath,
+  type Listeners,
+  newListeners,
+  onPagesListener,
+  pagesOriginOf,
+} from './listeners';
 import { splitUrl } from './origin';
 import { ossRoutes } from './oss/routes';
 import { pageRoutes } from './pages';
@@ -25,17 +37,43 @@ import { webRootRoutes } from './webRoot';
 
 export type { PlatformOptions } from './config';
 
-export type RunningPlatform = { address: string; port: number; close(): Promise<void> };
+export type RunningPlatform = {
+  /** The web app, the services and the control plane: "http://localhost:PORT". */
+  address: string;
+  port: number;
+  /** The origin of the hosted pages, on a port of their own: "http://localhost:PAGES_PORT". */
+  pagesOrigin: string;
+  pagesPort: number;
+  close(): Promise<void>;
+};
 
 const maskPassword = (url: string) => url.replace(/([?&]password=)[^&]*/gi, '$1***');
 
 export async function startPlatform(options: PlatformOptions = {}): Promise<RunningPlatform> {
   const config = await resolveConfig(options);
-  const context: SimContext = { config, state: new SimState() };
+  const listeners = newListeners();
+  const context: SimContext = { config, state: new SimState(), listeners };
   const journal = new Journal();
   const faults = new FaultStore();
+  const host = options.host ?? '127.0.0.1';
+  const allowed = hostAllowList(host, options.allowedHosts ?? []);
 
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  // Both ports hand their requests to the one app, behind the Host check.
+  let handle: http.RequestListener | undefined;
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    serverFactory: (handler) => {
+      handle = handler;
+      return http.createServer(guardedByHost(allowed, handler));
+    },
+  });
+  const pagesServer = http.createServer(
+    guardedByHost(allowed, (request, response) => {
+      handle?.(request, response);
+    }),
+  );
+  pagesServer.on('connection', (socket) => listeners.pagesSockets.add(socket));
 
   app.addHook('onRequest', async (request) => {
     const { path, query } = splitUrl(request.raw.url);
@@ -43,6 +81,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
       journal.add({ method: request.method, path, query, headers: request.headers });
     }
   });
+  app.addHook('onRequest', async (request, reply) => separateOrigins(request, reply, listeners));
   // Before CORS, so that a refused request gets no CORS headers.
   guardControlPlane(app);
   await app.register(fastifyCors, {
@@ -76,28 +115,81 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
   terminalRoutes(app);
   controlRoutes(app, { ...context, journal, faults });
   await app.register(async (bucket) => ossRoutes(bucket, context));
-  await webRootRoutes(app, config.webRoot);
+  await webRootRoutes(app, config.webRoot, listeners);
 
-  const host = options.host ?? '127.0.0.1';
   try {
     await app.listen({ port: options.port ?? 0, host });
+    listeners.appPort = (app.server.address() as AddressInfo).port;
+    await listen(pagesServer, options.pagesPort ?? 0, host);
+    listeners.pagesPort = (pagesServer.address() as AddressInfo).port;
   } catch (error) {
+    await app.close();
+    await closeServer(pagesServer);
     await releaseConfig(config);
     throw error;
   }
-  const bound = app.server.address();
-  const port = typeof bound === 'object' && bound ? bound.port : (options.port ?? 0);
   const shownHost = ['::', '0.0.0.0', 'localhost'].includes(host)
     ? 'localhost'
     : host.includes(':')
       ? `[${host}]`
       : host;
   return {
-    address: `http://${shownHost}:${port}`,
-    port,
+    address: `http://${shownHost}:${listeners.appPort}`,
+    port: listeners.appPort,
+    pagesOrigin: `http://${shownHost}:${listeners.pagesPort}`,
+    pagesPort: listeners.pagesPort,
     async close() {
+      await closeServer(pagesServer);
       await app.close();
       await releaseConfig(config);
     },
   };
+}
+
+/**
+ * The hosted pages answer on the pages port alone, the web app on its own port alone: a page
+ * asked for on the app's port is sent on to the same address on the pages port, and the pages
+ * port answers nothing of the web app.
+ */
+const TERMINAL_PAGE = '/__sim/terminal/';
+
+async function separateOrigins(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  listeners: Listeners,
+): Promise<FastifyReply | undefined> {
+  const { path, query } = splitUrl(request.raw.url);
+  const get = request.method === 'GET' || request.method === 'HEAD';
+  if (!onPagesListener(request, listeners)) {
+    if (get && isPagePath(path)) {
+      const samePath = path === TERMINAL_PAGE ? '/pages/terminal.html' : path;
+      const target = `${pagesOriginOf(request, listeners)}${samePath}${query ? `?${query}` : ''}`;
+      return reply.header('Cache-Control', 'no-cache').redirect(target, 307);
+    }
+    return undefined;
+  }
+  if (isPagePath(path) || isPlatformPath(path)) return undefined;
+  if (get && path === '/') return reply.redirect('/pages/default.html');
+  return reply
+    .code(404)
+    .type('text/plain; charset=utf-8')
+    .send('The hosted pages are served here; the web app is on its own port.\n');
+}
+
+function listen(server: http.Server, port: number, host: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen({ port, host }, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+}
+
+function closeServer(server: http.Server): Promise<void> {
+  if (!server.listening) return Promise.resolve();
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
 }

@@ -9,7 +9,10 @@ import type { Settings } from './variables';
 export { getSettings, resolveSettings, setSettings } from './inForce';
 export type { Settings } from './variables';
 
-/** A development build's settings with the simulated platform at the given origin, for tests and tools. */
-export function settingsForOrigin(origin: string): Settings {
-  return resolveSettings(settingsFromEnvironment({}, false), origin);
+/**
+ * A development build's settings with the simulated platform at the given origin (and its
+ * hosted pages at `pagesOrigin`, by default the same), for tests and tools.
+ */
+export function settingsForOrigin(origin: string, pagesOrigin: string = origin): Settings {
+  return resolveSettings(settingsFromEnvironment({}, false), origin, pagesOrigin);
 }

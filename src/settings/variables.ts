@@ -23,6 +23,8 @@ export const settingVariables = {
   simOrigin: 'NORVANE_SIM_ORIGIN',
   trustedOrigins: 'NORVANE_TRUSTED_ORIGINS',
   terminalSimulatorUrl: 'NORVANE_TERMINAL_SIM_URL',
+  pagesOrigin: 'NORVANE_PAGES_ORIGIN',
+  simPagesOrigin: 'NORVANE_SIM_PAGES_ORIGIN',
 } as const;
 
 export type SettingName = keyof typeof settingVariables;

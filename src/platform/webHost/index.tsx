@@ -6,10 +6,16 @@
 // cookie "norvane-bridge" (carrying the trusted origins) asks for pages with the script
 // first in the head, as the simulated platform serves them. A page on another trusted origin
 // whose copy of the script announced itself gets the app's page calls as messages posted to
-// its own origin; the app can neither move its history nor watch its navigations. Pages on
+// its own origin, and its copy tells the app where the page is, its history and each
+// navigation it starts; the app moves its history and reloads it by page calls. Pages on
 // untrusted origins load without the bridge.
 //
 // The frame's sandbox allows what hosted pages need and never navigating the app itself away.
+// A page on the app's own origin would own the app (its storage, its document) with
+// same-origin access, so an address on that origin is shown without it: the page then runs
+// on an opaque origin of its own, without the bridge. A page that still turns out to be on
+// the app's origin with same-origin access (a page on another origin sent its frame there)
+// is taken down at once.
 
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -18,6 +24,7 @@ import {
   BRIDGE_MARK,
   createFrameGate,
   formatOriginList,
+  type FrameState,
   WEB_BRIDGE_COOKIE,
 } from '../../../common/bridge';
 import { debugLog } from '@/log';
@@ -46,6 +53,22 @@ function sameOriginWindow(frame: HTMLIFrameElement | null): FrameWindow | undefi
   }
 }
 
+/** Whether an address would put the frame on the app's own origin (or on an opaque one). */
+function onAppOrigin(url: string): boolean {
+  try {
+    const { origin, protocol } = new URL(url, window.location.href);
+    if (protocol !== 'http:' && protocol !== 'https:') return true;
+    return origin === window.location.origin;
+  } catch {
+    return true;
+  }
+}
+
+/** The sandbox for a load of the address: same-origin access only off the app's origin. */
+function sandboxFor(url: string): string {
+  return onAppOrigin(url) ? FRAME_SANDBOX_OWN_ORIGIN : FRAME_SANDBOX;
+}
+
 function askForBridgePages(props: WebHostProps): void {
   const secure = window.location.protocol === 'https:' ? '; Secure' : '';
   const trusted = encodeURIComponent(formatOriginList(props.bridge.trusted.patterns));
@@ -70,10 +93,44 @@ function WebHost(props: WebHostProps) {
     // the document shown; undefined once a page loads without one.
     let announced: string | undefined;
     let announcedSinceLoad = false;
+    // What the announced page's copy last told of it, and whether its document has loaded.
+    let told: FrameState | undefined;
+    let loaded = false;
+
+    const show = (url: string) => {
+      const sandbox = sandboxFor(url);
+      if (sandbox !== FRAME_SANDBOX) {
+        debugLog(`web view: ${url} is on the app's own origin; shown without same-origin access`);
+      }
+      frame.setAttribute('sandbox', sandbox);
+      frame.src = url;
+    };
 
     const history = () => {
-      const navigation = sameOriginWindow(frame)?.navigation;
+      const inner = sameOriginWindow(frame);
+      if (!inner && announced !== undefined && told) {
+        return { back: told.back, forward: told.forward };
+      }
+      const navigation = inner?.navigation;
       return { back: navigation?.canGoBack ?? false, forward: navigation?.canGoForward ?? false };
+    };
+
+    /** Runs a page call in the announced page on another origin; false when there is none. */
+    const postToAnnounced = (code: string): boolean => {
+      if (announced === undefined || !frame.contentWindow) return false;
+      // Posted to the announced origin only: a frame that has moved on drops it.
+      frame.contentWindow.postMessage({ [BRIDGE_MARK]: 1, run: code }, announced);
+      return true;
+    };
+
+    const report = () => {
+      const { back, forward } = history();
+      handlers.current.onLoadProgress({
+        progress: 100,
+        url: lastUrl ?? '',
+        canGoBack: back,
+        canGoForward: forward,
+      });
     };
 
     const onNavigate = (event: Event) => {
@@ -85,20 +142,29 @@ function WebHost(props: WebHostProps) {
 
     const onLoad = () => {
       const inner = sameOriginWindow(frame);
-      lastUrl = inner?.location.href;
-      if (inner || !announcedSinceLoad) announced = undefined;
+      if (
+        inner &&
+        inner.location.href !== 'about:blank' &&
+        frame.sandbox.contains('allow-same-origin')
+      ) {
+        // Only a page on another origin can have sent the frame here; it must not stay.
+        debugLog(`web view: ${inner.location.href} is on the app's own origin; taken down`);
+        frame.setAttribute('sandbox', FRAME_SANDBOX_OWN_ORIGIN);
+        frame.src = 'about:blank';
+        return;
+      }
+      if (inner || !announcedSinceLoad) {
+        announced = undefined;
+        told = undefined;
+      }
       announcedSinceLoad = false;
+      loaded = true;
+      lastUrl = inner?.location.href ?? told?.url;
       if (inner?.navigation && inner.navigation !== watched) {
         watched = inner.navigation;
         watched.addEventListener('navigate', onNavigate);
       }
-      const { back, forward } = history();
-      handlers.current.onLoadProgress({
-        progress: 100,
-        url: lastUrl ?? '',
-        canGoBack: back,
-        canGoForward: forward,
-      });
+      report();
     };
 
     const onMessage = (event: MessageEvent) => {
@@ -110,6 +176,20 @@ function WebHost(props: WebHostProps) {
       else if (verdict.kind === 'hello') {
         announced = event.origin === window.location.origin ? undefined : event.origin;
         announcedSinceLoad = true;
+        told = undefined;
+        loaded = false;
+      } else if (verdict.kind === 'state') {
+        if (announced !== event.origin) return;
+        told = verdict.state;
+        // A move within the loaded document: the load event tells of the others.
+        if (loaded) {
+          lastUrl = told.url;
+          report();
+        }
+      } else if (verdict.kind === 'navigate') {
+        if (announced !== event.origin) return;
+        // The page's copy stopped what the web view must not follow; the decision is the app's.
+        handlers.current.onShouldStartLoad(verdict.url);
       } else if (verdict.kind === 'dropped') {
         debugLog(`bridge: dropped a message ${verdict.reason}`);
         const { origin, reason, channel } = verdict;
@@ -119,24 +199,30 @@ function WebHost(props: WebHostProps) {
 
     const controller: WebController = {
       load: (url) => {
-        if (handlers.current.onShouldStartLoad(url)) frame.src = url;
+        if (handlers.current.onShouldStartLoad(url)) show(url);
       },
       reload: () => {
         const inner = sameOriginWindow(frame);
         if (inner) inner.location.reload();
-        else if (lastUrl) frame.src = lastUrl;
+        else if (postToAnnounced('location.reload()')) return;
+        else if (lastUrl) show(lastUrl);
       },
-      goBack: () => sameOriginWindow(frame)?.history.back(),
-      goForward: () => sameOriginWindow(frame)?.history.forward(),
+      goBack: () => {
+        const inner = sameOriginWindow(frame);
+        if (inner) inner.history.back();
+        else postToAnnounced('history.back()');
+      },
+      goForward: () => {
+        const inner = sameOriginWindow(frame);
+        if (inner) inner.history.forward();
+        else postToAnnounced('history.forward()');
+      },
       canGoBack: async () => history().back,
       canGoForward: async () => history().forward,
       runJavaScript: (code) => {
         const inner = sameOriginWindow(frame);
         if (!inner) {
-          // Posted to the announced origin only: a frame that has moved on drops it.
-          if (announced !== undefined && frame.contentWindow) {
-            frame.contentWindow.postMessage({ [BRIDGE_MARK]: 1, run: code }, announced);
-          } else {
+          if (!postToAnnounced(code)) {
             debugLog('web view: the page is on another origin; the script was not run');
           }
           return;
@@ -147,13 +233,15 @@ function WebHost(props: WebHostProps) {
           debugLog(`web view: the page's script failed: ${String(error)}`);
         }
       },
-      currentUrl: () => sameOriginWindow(frame)?.location.href ?? announced,
+      currentUrl: () =>
+        sameOriginWindow(frame)?.location.href ??
+        (announced !== undefined && told ? told.url : announced),
     };
 
     frame.addEventListener('load', onLoad);
     window.addEventListener('message', onMessage);
     askForBridgePages(handlers.current);
-    if (handlers.current.onShouldStartLoad(initialUrl)) frame.src = initialUrl;
+    if (handlers.current.onShouldStartLoad(initialUrl)) show(initialUrl);
     handlers.current.onCreated(controller);
     return () => {
       frame.removeEventListener('load', onLoad);
@@ -167,7 +255,7 @@ function WebHost(props: WebHostProps) {
       <iframe
         ref={frameRef}
         title="web-container"
-        sandbox={FRAME_SANDBOX}
+        sandbox={FRAME_SANDBOX_OWN_ORIGIN}
         style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
       />
     </View>
@@ -177,6 +265,9 @@ function WebHost(props: WebHostProps) {
 /** Scripts, forms, pop-ups, downloads and dialogs, on the page's own origin; no top navigation. */
 const FRAME_SANDBOX =
   'allow-scripts allow-forms allow-same-origin allow-popups allow-downloads allow-modals';
+/** The same without same-origin access: for an address on the app's own origin. */
+const FRAME_SANDBOX_OWN_ORIGIN =
+  'allow-scripts allow-forms allow-popups allow-downloads allow-modals';
 
 export const webHost = { WebHost } satisfies WebHostApi;
 
