@@ -37,10 +37,6 @@ function withPort(origin: string, port: number): string {
 export const pagesOriginOf = (request: FastifyRequest, listeners: Listeners): string =>
   withPort(requestOrigin(request), listeners.pagesPort);
 
-/** The web app's origin under the host name the request was sent to. */
-export const appOriginOf = (request: FastifyRequest, listeners: Listeners): string =>
-  withPort(requestOrigin(request), listeners.appPort);
-
 /** The paths of the hosted pages, which live on the pages port alone. */
 export function isPagePath(path: string): boolean {
   return (

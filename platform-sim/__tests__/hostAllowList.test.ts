@@ -1,6 +1,7 @@
 // The servers answer only under the host names they know, before any route; and the hosted
 // pages live on a port of their own, apart from the web app.
 import http from 'node:http';
+import net from 'node:net';
 
 import { hostAllowList } from '../hostAllowList';
 import { withSimulator } from './sim';
@@ -72,7 +73,7 @@ describe('a request under a host name the server does not know', () => {
 
   test('a request without "Host" is refused too', async () => {
     const answer = await new Promise<string>((resolve, reject) => {
-      const socket = require('node:net').connect(sim.port, '127.0.0.1', () =>
+      const socket = net.connect(sim.port, '127.0.0.1', () =>
         socket.end('GET /__sim/journal HTTP/1.0\r\n\r\n'),
       );
       let text = '';
