@@ -68,12 +68,17 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
       return http.createServer(guardedByHost(allowed, handler));
     },
   });
-  const pagesServer = http.createServer(
-    guardedByHost(allowed, (request, response) => {
-      handle?.(request, response);
-    }),
-  );
-  pagesServer.on('connection', (socket) => listeners.pagesSockets.add(socket));
+  // "localhost" means both loopback addresses, as Fastify listens for the app's port.
+  const pagesHosts = host === 'localhost' ? ['127.0.0.1', '::1'] : [host];
+  const pagesServers = pagesHosts.map(() => {
+    const server = http.createServer(
+      guardedByHost(allowed, (request, response) => {
+        handle?.(request, response);
+      }),
+    );
+    server.on('connection', (socket) => listeners.pagesSockets.add(socket));
+    return server;
+  });
 
   app.addHook('onRequest', async (request) => {
     const { path, query } = splitUrl(request.raw.url);
@@ -120,11 +125,21 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
   try {
     await app.listen({ port: options.port ?? 0, host });
     listeners.appPort = (app.server.address() as AddressInfo).port;
-    await listen(pagesServer, options.pagesPort ?? 0, host);
-    listeners.pagesPort = (pagesServer.address() as AddressInfo).port;
+    let pagesPort = options.pagesPort ?? 0;
+    for (const [index, server] of pagesServers.entries()) {
+      try {
+        await listen(server, pagesPort, pagesHosts[index]);
+      } catch (error) {
+        // a machine without IPv6 still has the other loopback address
+        if (index === 0 || (error as NodeJS.ErrnoException).code !== 'EADDRNOTAVAIL') throw error;
+        continue;
+      }
+      pagesPort = (server.address() as AddressInfo).port;
+    }
+    listeners.pagesPort = pagesPort;
   } catch (error) {
     await app.close();
-    await closeServer(pagesServer);
+    await Promise.all(pagesServers.map(closeServer));
     await releaseConfig(config);
     throw error;
   }
@@ -139,7 +154,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
     pagesOrigin: `http://${shownHost}:${listeners.pagesPort}`,
     pagesPort: listeners.pagesPort,
     async close() {
-      await closeServer(pagesServer);
+      await Promise.all(pagesServers.map(closeServer));
       await app.close();
       await releaseConfig(config);
     },
