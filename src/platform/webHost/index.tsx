@@ -106,8 +106,12 @@ function WebHost(props: WebHostProps) {
       frame.src = url;
     };
 
+    // A page that announced itself is on another origin: asking the frame (which throws for
+    // it, and costs a console report in Chromium) is left out on every page call.
+    const shownWindow = () => (announced === undefined ? sameOriginWindow(frame) : undefined);
+
     const history = () => {
-      const inner = sameOriginWindow(frame);
+      const inner = shownWindow();
       if (!inner && announced !== undefined && told) {
         return { back: told.back, forward: told.forward };
       }
@@ -202,25 +206,25 @@ function WebHost(props: WebHostProps) {
         if (handlers.current.onShouldStartLoad(url)) show(url);
       },
       reload: () => {
-        const inner = sameOriginWindow(frame);
+        const inner = shownWindow();
         if (inner) inner.location.reload();
         else if (postToAnnounced('location.reload()')) return;
         else if (lastUrl) show(lastUrl);
       },
       goBack: () => {
-        const inner = sameOriginWindow(frame);
+        const inner = shownWindow();
         if (inner) inner.history.back();
         else postToAnnounced('history.back()');
       },
       goForward: () => {
-        const inner = sameOriginWindow(frame);
+        const inner = shownWindow();
         if (inner) inner.history.forward();
         else postToAnnounced('history.forward()');
       },
       canGoBack: async () => history().back,
       canGoForward: async () => history().forward,
       runJavaScript: (code) => {
-        const inner = sameOriginWindow(frame);
+        const inner = shownWindow();
         if (!inner) {
           if (!postToAnnounced(code)) {
             debugLog('web view: the page is on another origin; the script was not run');
@@ -234,8 +238,7 @@ function WebHost(props: WebHostProps) {
         }
       },
       currentUrl: () =>
-        sameOriginWindow(frame)?.location.href ??
-        (announced !== undefined && told ? told.url : announced),
+        shownWindow()?.location.href ?? (announced !== undefined && told ? told.url : announced),
     };
 
     frame.addEventListener('load', onLoad);
