@@ -156,3 +156,48 @@ test('the remembered password is in no storage of the web build', async ({ page 
   expect(stored.cookies).not.toContain('demo123');
   expect(stored.databases).toEqual([]);
 });
+
+test("a page that sends its frame to the app's origin: stopped by the bridge's copy, or taken down", async ({
+  page,
+  sim,
+}) => {
+  const lines = consoleLines(page);
+  let served = 0;
+  await page.route(`${sim.origin}/landing.html`, (route) => {
+    served += 1;
+    return route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: '<!doctype html><html><body><p id="landed">landed</p></body></html>',
+    });
+  });
+  const frame = await openPlayground(page);
+  const sendTo = (url: string) =>
+    frame.locator('body').evaluate((body, target) => {
+      body.ownerDocument.defaultView!.location.href = target;
+    }, url);
+
+  // The playground, on a trusted origin, carries the bridge's copy, which stops the move.
+  await sendTo(`${sim.origin}/landing.html`);
+  await expect
+    .poll(() => lines.some((line) => line === `网页内跳转：${sim.origin}/landing.html`))
+    .toBe(true);
+  await expect(frame.locator('h1')).toHaveText('桥接调试台');
+  expect(served).toBe(0);
+
+  // A page on an untrusted origin has no copy: where it lands on the app's origin with
+  // same-origin access, the app empties the frame at once.
+  await frame.getByRole('link', { name: /本页（另一个源）/ }).click();
+  await expect(frame.locator('#bridgeState')).toContainText('未检测到 App 桥接');
+  await sendTo(`${sim.origin}/landing.html`);
+  await expect
+    .poll(() =>
+      lines.some((line) => line.endsWith("landing.html is on the app's own origin; taken down")),
+    )
+    .toBe(true);
+  await expect.poll(() => page.frames().map((shown) => shown.url())).toContain('about:blank');
+  await expect(frame.locator('#landed')).toHaveCount(0);
+  expect(await page.locator('iframe[title="web-container"]').getAttribute('sandbox')).not.toContain(
+    'allow-same-origin',
+  );
+  await expect(visible(page, '关闭')).toBeVisible();
+});
