@@ -8,13 +8,21 @@ const { isProductionBuild, settingsFromEnvironment } = requireTs(
   __filename,
 ) as typeof import('./src/settings/table');
 
+// A native release build without production settings stops here (Gradle, Xcode, eas build).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { assertReleaseSettings } = require('./plugins/withReleaseGuard') as {
+  assertReleaseSettings(env: NodeJS.ProcessEnv): void;
+};
+
 // Build-time settings, from the one settings table. A development build (the default)
 // points every service at the simulated platform; a production build (NORVANE_ENV=production)
 // has no defaults for hosts or keys and refuses to build without them.
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const env = process.env;
-  const settings = settingsFromEnvironment(env, isProductionBuild(env));
+  assertReleaseSettings(env);
+  const production = isProductionBuild(env);
+  const settings = settingsFromEnvironment(env, production);
 
   return {
     ...config,
@@ -31,6 +39,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/image/favicon.png' },
     plugins: [
+      // plain HTTP to the store-management host alone; arbitrary loads only in development
+      ['./plugins/withStoreCleartext', { storeEndpoint: settings.storeEndpoint, production }],
+      './plugins/withReleaseGuard',
       'expo-secure-store',
       [
         'expo-image-picker',

@@ -59,7 +59,7 @@ async function main(): Promise<void> {
           resolve();
         };
         window.addEventListener('message', onPong);
-        parent.postMessage('bench-ping', location.origin);
+        parent.postMessage('bench-ping', '*');
       });
       // The page's clock ticks in 100 µs steps: each sample is a batch of round trips.
       const timed = async (run) => {

@@ -4,6 +4,8 @@
 
 export const devDefaults = {
   port: 8080,
+  /** The hosted pages' own port: an origin apart from the web app's. */
+  pagesPort: 8090,
   bucket: 'norvane-sim',
   regionEndpoint: 'oss-cn-beijing.aliyuncs.com',
   accessKeyId: 'LTAI5tSimNorvane',

@@ -130,8 +130,14 @@ function requestsOf(page: Page): string[] {
   return urls;
 }
 
-function expectAllFrom(urls: string[], origin: string) {
-  const outside = urls.filter((url) => !url.startsWith(origin + '/') && !/^(data|blob):/.test(url));
+/** Everything came from the app's origin or the simulator's pages origin. */
+function expectAllFrom(urls: string[], origin: string, pagesOrigin: string) {
+  const outside = urls.filter(
+    (url) =>
+      !url.startsWith(origin + '/') &&
+      !url.startsWith(pagesOrigin + '/') &&
+      !/^(data|blob):/.test(url),
+  );
   expect(outside).toEqual([]);
   // The decoder came from the app's own build.
   expect(urls.filter((url) => url.endsWith('.wasm'))).toEqual([
@@ -189,10 +195,10 @@ test.describe('the code scanner', () => {
 
     // The screen closes and the page receives the code, as from the camera.
     await expect(scanRow(frame).locator('.result')).toContainText(
-      `onScan(${JSON.stringify(`${sim.origin}/pages/second.html?card=${DEMO_PHONE}`)})`,
+      `onScan(${JSON.stringify(`${sim.pagesOrigin}/pages/second.html?card=${DEMO_PHONE}`)})`,
     );
     await expect(page.getByRole('heading', { name: '扫码' })).toBeHidden();
-    expectAllFrom(urls, sim.origin);
+    expectAllFrom(urls, sim.origin, sim.pagesOrigin);
   });
 
   test('an album picture without a code leaves the scanner open', async ({ page }) => {
@@ -243,7 +249,7 @@ test.describe('the code scanner', () => {
         { timeout: 20_000 },
       );
       await expect(page.getByRole('heading', { name: '扫码' })).toBeHidden();
-      expectAllFrom(urls, sim.origin);
+      expectAllFrom(urls, sim.origin, sim.pagesOrigin);
     } finally {
       await browser.close();
     }

@@ -7,6 +7,8 @@ type Platform = Awaited<ReturnType<typeof startPlatform>>;
 
 type SimControl = {
   origin: string;
+  /** The origin of the simulator's hosted pages, apart from the app's. */
+  pagesOrigin: string;
   /** Calls the simulated platform's control plane. */
   control: (path: string, body?: unknown, method?: string) => Promise<unknown>;
 };
@@ -23,6 +25,7 @@ export const test = base.extend<{ sim: SimControl }, { platform: Platform }>({
   ],
   sim: async ({ platform }, use) => {
     const origin = `http://localhost:${platform.port}`;
+    const pagesOrigin = `http://localhost:${platform.pagesPort}`;
     const control = async (
       path: string,
       body?: unknown,
@@ -37,7 +40,7 @@ export const test = base.extend<{ sim: SimControl }, { platform: Platform }>({
       return text ? JSON.parse(text) : undefined;
     };
     await control('reset', {});
-    await use({ origin, control });
+    await use({ origin, pagesOrigin, control });
   },
   baseURL: async ({ sim }, use) => {
     await use(sim.origin);

@@ -63,7 +63,8 @@ test('after a few channel calls the inspector lists each with its outcome, newes
   sim,
 }) => {
   const frame = await openPlayground(page);
-  const origin = sim.origin;
+  // the playground's own origin, the simulator's pages origin
+  const origin = sim.pagesOrigin;
 
   await send(frame, 'Toast');
   await expect(page.getByText('你好，Norvane！', { exact: true })).toBeVisible();
@@ -187,18 +188,16 @@ test("a page developer's page opens from an added tile, and any address from the
   await panel.getByRole('button', { name: '打开' }).click();
   await expect(panel.getByRole('alert')).toContainText('请输入完整地址');
 
-  await panel.getByLabel('页面地址').fill(`${sim.origin}/pages/bridge.html?typed=1`);
+  await panel.getByLabel('页面地址').fill(`${sim.pagesOrigin}/pages/bridge.html?typed=1`);
   await panel.getByLabel('页面地址').press('Enter');
   await expect(frame.locator('#bridgeState')).toContainText('19/19');
-  expect(
-    await page.locator('iframe[title="web-container"]').evaluate((frame) => {
-      return (frame as HTMLIFrameElement).contentWindow?.location.search;
-    }),
-  ).toBe('?typed=1');
+  expect(page.frames().map((shown) => shown.url())).toContain(
+    `${sim.pagesOrigin}/pages/bridge.html?typed=1`,
+  );
   // The typed page has the whole bridge: the app answers it.
   await send(frame, 'GetUserInfo');
   await expect(frame.locator('.channel:has(code:text-is("GetUserInfo")) .result')).toContainText(
     'onUserInfo',
   );
-  await expect(entries(page).first()).toContainText(`${sim.origin}`);
+  await expect(entries(page).first()).toContainText(`${sim.pagesOrigin}`);
 });

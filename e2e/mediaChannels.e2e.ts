@@ -163,7 +163,7 @@ test.describe('screens', () => {
 
     expect(await answerOf(frame, 'Scan', 'onScan')).toBe(await decodeQr(png));
     expect(await answerOf(frame, 'Scan', 'onScan')).toBe(
-      `${sim.origin}/pages/second.html?card=${DEMO_PHONE}`,
+      `${sim.pagesOrigin}/pages/second.html?card=${DEMO_PHONE}`,
     );
     await expect(page.getByRole('heading', { name: '扫码' })).toBeHidden();
   });
@@ -285,7 +285,7 @@ test.describe('app links in the page', () => {
       .poll(() => lines.find((line) => line.startsWith('disposeUri /openAlbum: ')))
       .toMatch(
         new RegExp(
-          `^disposeUri /openAlbum: "${sim.origin}/oss/norvane-sim/.+/shelf_[0-9a-f-]{36}\\.png", forwardUrl: ${sim.origin}/pages/followup\\.html\\?from=bridge-openAlbum$`,
+          `^disposeUri /openAlbum: "${sim.origin}/oss/norvane-sim/.+/shelf_[0-9a-f-]{36}\\.png", forwardUrl: ${sim.pagesOrigin}/pages/followup\\.html\\?from=bridge-openAlbum$`,
         ),
       );
     // The page stays; no follow-up page opens in the web container.

@@ -137,7 +137,7 @@ test('a page on an untrusted origin gets no bridge, and forged messages get noth
 
   await frame.getByRole('link', { name: /本页（另一个源）/ }).click();
   await expect(frame.locator('#bridgeState')).toContainText('未检测到 App 桥接');
-  const other = sim.origin.replace('localhost', '127.0.0.1');
+  const other = sim.pagesOrigin.replace('localhost', '127.0.0.1');
   await frame.locator('body').evaluate(() => {
     parent.postMessage(
       JSON.stringify({ norvaneBridge: 1, hello: 'c0ffee00c0ffee00c0ffee00c0ffee00' }),

@@ -13,6 +13,10 @@ export type PlatformOptions = {
   port?: number;
   /** Address to listen on; "localhost" listens on every loopback address. */
   host?: string;
+  /** Port of the hosted pages, an origin of their own; 0 (the default) picks a free one. */
+  pagesPort?: number;
+  /** Host names answered besides the loopback names and `host` (NORVANE_ALLOWED_HOSTS). */
+  allowedHosts?: readonly string[];
   /** Folder with the exported web app (index.html and assets), served at "/". */
   webRoot?: string;
   /** Folder of the object storage; a temporary folder (removed on close) when absent. */

@@ -4,13 +4,13 @@
 
 import { debugLog } from './log';
 import { devDefaults as defaults } from '../common/devDefaults';
+import { listenAddress } from './listenAddress';
 import { startPlatform } from './server';
 
 async function main() {
   const env = process.env;
   const platform = await startPlatform({
-    port: env.PORT ? Number(env.PORT) : defaults.port,
-    host: env.HOST || 'localhost',
+    ...listenAddress(env),
     webRoot: env.SIM_WEB_ROOT || undefined,
     dataDir: env.SIM_DATA_DIR || undefined,
     bucket: env.SIM_OSS_BUCKET || undefined,
@@ -24,6 +24,7 @@ async function main() {
   }
   debugLog(`  demo account: ${defaults.demoUser.userName} / ${defaults.demoUser.password}`);
   debugLog(`  control plane: ${platform.address}/__sim/`);
+  debugLog(`  hosted pages: ${platform.pagesOrigin}/pages/`);
   const stop = () => {
     platform.close().then(
       () => process.exit(0),

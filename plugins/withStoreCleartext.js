@@ -5,11 +5,20 @@
 // simulated platform are plain HTTP); it lives in the debug source set, so release builds
 // never see it.
 //
-// app.config.ts: plugins: [['./plugins/withStoreCleartext', { storeEndpoint }]]
+// On iOS, App Transport Security: a build with production settings allows plain HTTP to the
+// store host alone (an exception domain, not its subdomains) and never arbitrary loads; a
+// development build keeps the template's arbitrary loads, for the simulated platform.
+//
+// app.config.ts: plugins: [['./plugins/withStoreCleartext', { storeEndpoint, production }]]
 
 const fs = require('node:fs');
 const path = require('node:path');
-const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+const {
+  AndroidConfig,
+  withAndroidManifest,
+  withDangerousMod,
+  withInfoPlist,
+} = require('expo/config-plugins');
 
 const CONFIG_NAME = 'network_security_config';
 const CONFIG_REFERENCE = `@xml/${CONFIG_NAME}`;
@@ -70,10 +79,27 @@ function configFiles(host) {
   ];
 }
 
-function withStoreCleartext(config, { storeEndpoint } = {}) {
+/** App Transport Security of a build with production settings: plain HTTP to the host alone. */
+function productionTransportSecurity(host) {
+  const security = { NSAllowsArbitraryLoads: false };
+  if (host !== undefined) {
+    security.NSExceptionDomains = {
+      [host]: { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false },
+    };
+  }
+  return security;
+}
+
+function withStoreCleartext(config, { storeEndpoint, production = false } = {}) {
   const host = cleartextHostOf(storeEndpoint);
-  if (host === undefined) return config;
-  const withManifest = withAndroidManifest(config, (modConfig) => {
+  const withTransport = production
+    ? withInfoPlist(config, (modConfig) => {
+        modConfig.modResults.NSAppTransportSecurity = productionTransportSecurity(host);
+        return modConfig;
+      })
+    : config;
+  if (host === undefined) return withTransport;
+  const withManifest = withAndroidManifest(withTransport, (modConfig) => {
     setNetworkSecurityConfig(modConfig.modResults);
     return modConfig;
   });
@@ -92,3 +118,4 @@ function withStoreCleartext(config, { storeEndpoint } = {}) {
 
 module.exports = withStoreCleartext;
 module.exports.cleartextHostOf = cleartextHostOf;
+module.exports.productionTransportSecurity = productionTransportSecurity;

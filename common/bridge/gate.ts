@@ -10,16 +10,25 @@ import { isTrustedOrigin, originOf, type TrustedOrigins } from './origins';
 /** A message the bridge accepted: the channel, the page's text and the sender's origin. */
 export type BridgeMessage = { channel: BridgeChannelName; text: string; origin: string };
 
+/** Where a page on another origin than the app's says it is, and its history. */
+export type FrameState = { url: string; back: boolean; forward: boolean };
+
 export type GateVerdict =
   | { kind: 'accepted'; message: BridgeMessage }
   /** The web build's copy announced its secret. */
   | { kind: 'hello' }
+  /** The web build's copy in a page on another origin told where the page is. */
+  | { kind: 'state'; state: FrameState }
+  /** The web build's copy in a page on another origin told of a navigation it started. */
+  | { kind: 'navigate'; url: string }
   /** The sender's origin as far as it is known, and the channel when the envelope named one. */
   | { kind: 'dropped'; reason: string; origin: string; channel?: string };
 
 type Envelope =
   | { kind: 'message'; secret: string; channel: string; text: string }
-  | { kind: 'hello'; secret: string };
+  | { kind: 'hello'; secret: string }
+  | { kind: 'state'; secret: string; state: FrameState }
+  | { kind: 'navigate'; secret: string; url: string };
 
 function readEnvelope(data: unknown): Envelope | undefined {
   const fields = typeof data === 'string' ? decodeJsonObject(data) : undefined;
@@ -27,6 +36,17 @@ function readEnvelope(data: unknown): Envelope | undefined {
   if (fields[BRIDGE_MARK] !== 1) return undefined;
   if (typeof fields.hello === 'string') return { kind: 'hello', secret: fields.hello };
   const { secret, channel, text } = fields;
+  if (typeof secret === 'string' && typeof fields.navigate === 'string') {
+    return { kind: 'navigate', secret, url: fields.navigate };
+  }
+  const state = fields.state;
+  if (typeof secret === 'string' && typeof state === 'object' && state !== null) {
+    const { url, back, forward } = state as Record<string, unknown>;
+    if (typeof url !== 'string' || typeof back !== 'boolean' || typeof forward !== 'boolean') {
+      return undefined;
+    }
+    return { kind: 'state', secret, state: { url, back, forward } };
+  }
   if (typeof secret !== 'string' || typeof channel !== 'string' || typeof text !== 'string') {
     return undefined;
   }
@@ -64,6 +84,9 @@ function checkMessage(
   if (!envelope) return dropped(`not a bridge message, from ${origin}`, origin);
   if (envelope.kind === 'hello') {
     return dropped(`an unexpected announcement, from ${origin}`, origin);
+  }
+  if (envelope.kind !== 'message') {
+    return dropped(`an unexpected ${envelope.kind} report, from ${origin}`, origin);
   }
   const { channel } = envelope;
   if (expected === undefined || !sameSecret(envelope.secret, expected)) {
@@ -116,6 +139,19 @@ export function createFrameGate(options: { trusted: TrustedOrigins }) {
       }
       secret = envelope.secret;
       return { kind: 'hello' };
+    }
+    if (envelope?.kind === 'state' || envelope?.kind === 'navigate') {
+      if (secret === undefined || !sameSecret(envelope.secret, secret)) {
+        return dropped(
+          `a ${envelope.kind} report without this page's secret, from ${senderOrigin}`,
+          senderOrigin,
+        );
+      }
+      if (envelope.kind === 'navigate') return { kind: 'navigate', url: envelope.url };
+      if (originOf(envelope.state.url) !== senderOrigin) {
+        return dropped(`a state report of another origin, from ${senderOrigin}`, senderOrigin);
+      }
+      return { kind: 'state', state: envelope.state };
     }
     return checkMessage(envelope, secret, senderOrigin);
   };

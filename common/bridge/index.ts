@@ -1,5 +1,5 @@
 export { BRIDGE_CHANNELS, type BridgeChannelName } from './channelNames';
-export { type BridgeMessage, createFrameGate, createSecretGate } from './gate';
+export { type BridgeMessage, createFrameGate, createSecretGate, type FrameState } from './gate';
 export { BRIDGE_MARK, bridgeScript } from './injectedScript';
 export {
   formatOriginList,

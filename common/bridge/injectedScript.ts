@@ -44,6 +44,16 @@ const SOURCE = String.raw`function (config) {
   }
   if (typeof origin !== 'string' || !covered(origin)) return;
   if (w.__norvaneBridge === true) return;
+  // On a device only the main frame gets the channels, wherever the script is run ("top"
+  // cannot be redefined by a page; a scripting context without a window has none).
+  if (config.transport !== 'parentFrame') {
+    try {
+      var top = w.top;
+      if (top !== undefined && top !== w) return;
+    } catch (e) {
+      return;
+    }
+  }
 
   var stringify = JSON.stringify;
   var reflectApply = typeof Reflect === 'object' && Reflect ? Reflect.apply : null;
@@ -116,9 +126,55 @@ const SOURCE = String.raw`function (config) {
     };
     if (target !== origin) hearParent(parent, target);
     deliver(stringify({ norvaneBridge: 1, hello: secret }));
+    if (target !== origin) watchFrame(deliver, secret, target);
     return function (name, text) {
       deliver(envelope(secret, name, text));
     };
+  }
+
+  // What the app cannot see of a page on another origin: where the page is and whether its
+  // history has entries behind and ahead (at the start and after each same-document move),
+  // and each navigation the page starts. One that leaves the web ("norvane://…") or would
+  // put the frame on the app's own origin is stopped here and left to the app.
+  function watchFrame(deliver, secret, target) {
+    var nav = w.navigation;
+    var report = function () {
+      var back = false;
+      var forward = false;
+      try {
+        back = nav ? nav.canGoBack === true : false;
+        forward = nav ? nav.canGoForward === true : false;
+      } catch (e) {
+        // no history to tell of
+      }
+      deliver(stringify({
+        norvaneBridge: 1, secret: secret,
+        state: { url: '' + w.location.href, back: back, forward: forward }
+      }));
+    };
+    report();
+    if (!nav || typeof nav.addEventListener !== 'function') return;
+    var listen = nav.addEventListener;
+    invoke(listen, nav, ['navigate', function (event) {
+      var destination = event.destination;
+      var url = destination ? destination.url : null;
+      if (typeof url !== 'string') return;
+      var web = url.length >= 4 && url[0] === 'h' && url[1] === 't' && url[2] === 't' &&
+        url[3] === 'p';
+      if ((!web || url === target || begins(url, target + '/')) && event.cancelable) {
+        event.preventDefault();
+      }
+      deliver(stringify({ norvaneBridge: 1, secret: secret, navigate: url }));
+    }]);
+    invoke(listen, nav, ['navigatesuccess', report]);
+  }
+
+  function begins(text, prefix) {
+    if (text.length < prefix.length) return false;
+    for (var i = 0; i < prefix.length; i++) {
+      if (text[i] !== prefix[i]) return false;
+    }
+    return true;
   }
 
   // The app's origin: the frame's own (a same-origin app) unless the browser names another

@@ -203,7 +203,7 @@ describe('added tiles', () => {
   const addTile = (tile: unknown) => control(sim.url, 'POST', '/__sim/tiles', tile);
   const mine = { name: '我的页面', contentUrl: '{origin}/pages/bridge.html?dev=1', sourceNo: '0' };
 
-  test('join the seeded tiles of every company, in the service’s key order, on the origin asked on', async () => {
+  test('join the seeded tiles of every company, in the service’s key order, on the pages origin of the name asked on', async () => {
     const seeded = { '2001': await tilesOn('2001'), '9999': await tilesOn('9999') };
     const added = await addTile(mine);
     expect(added.status).toBe(200);
@@ -232,11 +232,11 @@ describe('added tiles', () => {
     ];
     for (const company of ['2001', '9999'] as const) {
       const list = await tilesOn(company);
-      expect(list).toEqual([...seeded[company], ...expected(`http://127.0.0.1:${sim.port}`)]);
+      expect(list).toEqual([...seeded[company], ...expected(`http://127.0.0.1:${sim.pagesPort}`)]);
       expect(Object.keys(list.at(-1)!)).toEqual(Object.keys(expected('')[1]));
     }
     expect((await tilesOn('3002', `localhost:${sim.port}`)).slice(-2)).toEqual(
-      expected(`http://localhost:${sim.port}`),
+      expected(`http://localhost:${sim.pagesPort}`),
     );
   });
 

@@ -22,7 +22,7 @@ describe('hosted pages', () => {
     ['/pages/second.html', '第二页'],
     ['/vshop/Topics.aspx?TopicId=3665', '隐私政策'],
   ])('%s is HTML in UTF-8', async (page, text) => {
-    const response = await fetch(sim.url + page);
+    const response = await fetch(sim.pagesUrl + page);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
     const html = await response.text();
@@ -31,7 +31,7 @@ describe('hosted pages', () => {
   });
 
   test('the playground sends to each of the bridge channels and defines the scanner functions', async () => {
-    const script = await (await fetch(`${sim.url}/pages/bridge.js`)).text();
+    const script = await (await fetch(`${sim.pagesUrl}/pages/bridge.js`)).text();
     for (const name of CHANNELS) expect(script).toContain(`name: '${name}'`);
     expect(script).toContain("defineCallback('onDT50ScanResult')");
     expect(script).toContain("defineCallback('onDT50ScanRFIDResult')");
@@ -43,11 +43,11 @@ describe('hosted pages', () => {
     '/pages/%2E%2E%2Fconfig.ts',
     '/vshop/Topics.aspx?TopicId=1',
   ])('%s is not found', async (page) => {
-    expect((await fetch(sim.url + page)).status).toBe(404);
+    expect((await fetch(sim.pagesUrl + page)).status).toBe(404);
   });
 
   test('without a web app "/" leads to the default page', async () => {
-    const response = await fetch(`${sim.url}/`, { redirect: 'manual' });
+    const response = await fetch(`${sim.pagesUrl}/`, { redirect: 'manual' });
     expect(response.status).toBe(302);
     expect(response.headers.get('location')).toBe('/pages/default.html');
   });
@@ -77,37 +77,45 @@ describe('pages for the web build', () => {
   test.each(['/pages/bridge.html', '/pages/second.html', '/vshop/Topics.aspx?TopicId=3665'])(
     '%s comes with the bridge script first in its head when the web build asks',
     async (page) => {
-      const response = await fetch(sim.url + page, asked(`${sim.url},https://*.example.com`));
+      const response = await fetch(
+        sim.pagesUrl + page,
+        asked(`${sim.pagesUrl},https://*.example.com`),
+      );
       expect(response.headers.get('vary')).toBe('Cookie');
-      expect(channelsMade(await response.text(), sim.url)).toEqual(CHANNELS);
+      expect(channelsMade(await response.text(), sim.pagesUrl)).toEqual(CHANNELS);
     },
   );
 
   test('without the request the pages are served as they are', async () => {
-    const html = await (await fetch(`${sim.url}/pages/bridge.html`)).text();
+    const html = await (await fetch(`${sim.pagesUrl}/pages/bridge.html`)).text();
     expect(html).not.toContain('norvaneBridge');
-    expect(channelsMade(html, sim.url)).toEqual([]);
+    expect(channelsMade(html, sim.pagesUrl)).toEqual([]);
   });
 
   test('the script makes no channels when the page is not among the origins sent', async () => {
     const html = await (
-      await fetch(`${sim.url}/pages/bridge.html`, asked('https://shop.test'))
+      await fetch(`${sim.pagesUrl}/pages/bridge.html`, asked('https://shop.test'))
     ).text();
     expect(html).toContain('norvaneBridge');
-    expect(channelsMade(html, sim.url)).toEqual([]);
+    expect(channelsMade(html, sim.pagesUrl)).toEqual([]);
   });
 
   test('origins sent with markup cannot reach the page', async () => {
     const html = await (
-      await fetch(`${sim.url}/pages/bridge.html`, asked('</script><script>alert(1)//,http://x'))
+      await fetch(
+        `${sim.pagesUrl}/pages/bridge.html`,
+        asked('</script><script>alert(1)//,http://x'),
+      )
     ).text();
     expect(html).not.toContain('alert(1)');
     expect(html.match(/<script>/g)).toHaveLength(1);
   });
 
   test('scripts and style sheets are never changed', async () => {
-    const plain = await (await fetch(`${sim.url}/pages/bridge.js`)).text();
-    const withCookie = await (await fetch(`${sim.url}/pages/bridge.js`, asked(sim.url))).text();
+    const plain = await (await fetch(`${sim.pagesUrl}/pages/bridge.js`)).text();
+    const withCookie = await (
+      await fetch(`${sim.pagesUrl}/pages/bridge.js`, asked(sim.pagesUrl))
+    ).text();
     expect(withCookie).toBe(plain);
   });
 });
@@ -119,6 +127,7 @@ describe('npm run platform with a web app', () => {
   let child: ChildProcess | undefined;
   let webRoot = '';
   let base = '';
+  let pagesBase = '';
 
   beforeAll(async () => {
     webRoot = await mkdtemp(path.join(os.tmpdir(), 'norvane-web-'));
@@ -132,12 +141,13 @@ describe('npm run platform with a web app', () => {
       env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SIM_WEB_ROOT: webRoot, SIM_QUIET: '1' },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
-    base = await new Promise<string>((resolve, reject) => {
+    [base, pagesBase] = await new Promise<[string, string]>((resolve, reject) => {
       let output = '';
       child?.stdout?.on('data', (chunk: Buffer) => {
         output += chunk.toString();
-        const match = /listening on (http:\/\/\S+)/.exec(output);
-        if (match) resolve(match[1]);
+        const app = /listening on (http:\/\/\S+)/.exec(output);
+        const pages = /hosted pages: (http:\/\/\S+)\/pages\//.exec(output);
+        if (app && pages) resolve([app[1], pages[1]]);
       });
       child?.on('exit', (code) => reject(new Error(`simulator exited with ${code}: ${output}`)));
     });
@@ -161,6 +171,22 @@ describe('npm run platform with a web app', () => {
       expect(await response.text()).toContain('<title>app</title>');
     },
   );
+
+  test('index.html names the pages origin, whose port never answers the web app', async () => {
+    expect(pagesBase).not.toBe(base);
+    const index = await fetch(`${base}/login`);
+    expect(index.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+    const html = await index.text();
+    expect(html).toBe(
+      `<!doctype html><meta name="norvane-pages-origin" content="${pagesBase}"><title>app</title>`,
+    );
+    for (const page of ['/index.html', '/login', '/assets/app.js']) {
+      const response = await fetch(pagesBase + page);
+      expect(response.status).toBe(404);
+      expect(await response.text()).not.toContain('<title>app</title>');
+    }
+    expect((await fetch(`${pagesBase}/pages/default.html`)).status).toBe(200);
+  });
 
   test('assets are served as files; platform paths keep their own answers', async () => {
     expect(await (await fetch(`${base}/assets/app.js`)).text()).toBe('console.log(1)');

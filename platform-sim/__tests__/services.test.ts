@@ -135,7 +135,7 @@ describe('tools host', () => {
     expect(link.host).toBe(defaults.appLinkHost);
     expect(link.pathname).toBe(path);
     const followUp = link.searchParams.get(key) ?? '';
-    expect(followUp).toMatch(new RegExp(`^${sim.url}/pages/followup\\.html\\?`));
+    expect(followUp).toMatch(new RegExp(`^${sim.pagesUrl}/pages/followup\\.html\\?`));
     const page = await fetch(followUp);
     expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
   });

@@ -28,6 +28,15 @@ export function withSimulator(options: PlatformOptions = {}) {
       if (!holder.sim) throw new Error('simulator not started');
       return holder.sim.port;
     },
+    get pagesPort() {
+      if (!holder.sim) throw new Error('simulator not started');
+      return holder.sim.pagesPort;
+    },
+    /** The origin of the hosted pages, on their own port. */
+    get pagesUrl() {
+      if (!holder.sim) throw new Error('simulator not started');
+      return `http://127.0.0.1:${holder.sim.pagesPort}`;
+    },
   };
 }
 

@@ -186,8 +186,8 @@ describe('attaching', () => {
 
 test('the terminal page offers the two buttons and is reached from /__sim/terminal/', async () => {
   const redirect = await fetch(`${sim.url}/__sim/terminal/`, { redirect: 'manual' });
-  expect(redirect.headers.get('location')).toBe('/pages/terminal.html');
-  const page = await fetch(`${sim.url}/pages/terminal.html`);
+  expect(redirect.headers.get('location')).toBe(`${sim.pagesUrl}/pages/terminal.html`);
+  const page = await fetch(`${sim.pagesUrl}/pages/terminal.html`);
   expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
   const html = await page.text();
   expect(html).toContain('>扫码</button>');

@@ -79,3 +79,22 @@ describe('in a generated Android project', () => {
     expect(existsSync(path.join(main(), 'res/xml/network_security_config.xml'))).toBe(false);
   });
 });
+
+test.each<[string, string | undefined, Record<string, unknown>]>([
+  [
+    'an http store host is the one exception',
+    'store.example.com',
+    {
+      NSAllowsArbitraryLoads: false,
+      NSExceptionDomains: {
+        'store.example.com': {
+          NSExceptionAllowsInsecureHTTPLoads: true,
+          NSIncludesSubdomains: false,
+        },
+      },
+    },
+  ],
+  ['an https store endpoint leaves no exception', undefined, { NSAllowsArbitraryLoads: false }],
+])('iOS with production settings: %s', (_title, host, security) => {
+  expect(plugin.productionTransportSecurity(host)).toEqual(security);
+});

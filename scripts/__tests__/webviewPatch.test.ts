@@ -42,13 +42,23 @@ describe('the react-native-webview patch', () => {
     );
     expect(java).toMatch(/WebViewCompat\.addDocumentStartJavaScript\(/);
     expect(java).toMatch(/documentStartScriptHandler\.remove\(\)/);
+    // Each navigation request and each message says which frame it comes from.
+    const client = read(
+      'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
+    );
+    expect(client).toContain('shouldOverrideUrlLoading(view, url, request.isForMainFrame())');
+    expect(client).toContain('event.putBoolean("isTopFrame", isTopFrame);');
+    expect(java).toContain('onMessage(message.getData(), sourceOrigin.toString(), isMainFrame)');
+    expect(read('node_modules/react-native-webview/apple/RNCWebViewImpl.m')).toContain(
+      '@"isTopFrame": @(message.frameInfo.isMainFrame)',
+    );
   });
 
   const javaFiles = patchedFiles.filter((file) => file.endsWith('.java'));
 
   test('changes the Java of both architectures and of the web view itself', () => {
     const sourceSets = javaFiles.map((file) => /\/android\/src\/([a-z]+)\//.exec(file)?.[1]);
-    expect(sourceSets.sort()).toEqual(['main', 'newarch', 'oldarch']);
+    expect(sourceSets.sort()).toEqual(['main', 'main', 'newarch', 'oldarch']);
   });
 
   // java-parser is an ES module only: it reads the files in a Node of its own.

@@ -9,5 +9,11 @@ export function loadSettings(): void {
   const raw = buildConfig.bakedSettings();
   if (!raw) throw new Error('This build carries no settings (app config "extra.settings").');
   const simOrigin = typeof raw.simOrigin === 'string' ? raw.simOrigin : '';
-  setSettings(resolveSettings(raw, buildConfig.servedFrom() ?? simOrigin));
+  const simPagesOrigin = typeof raw.simPagesOrigin === 'string' ? raw.simPagesOrigin : '';
+  const servedFrom = buildConfig.servedFrom();
+  const origin = servedFrom ?? simOrigin;
+  // A web build served without a pages origin keeps its pages on its own origin, where the
+  // web container shows them without same-origin access.
+  const pagesOrigin = buildConfig.pagesOrigin() ?? servedFrom ?? simPagesOrigin;
+  setSettings(resolveSettings(raw, origin, pagesOrigin));
 }

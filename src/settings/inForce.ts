@@ -6,20 +6,27 @@ import { type SettingName, type Settings, settingVariables } from './variables';
 export type { Settings } from './variables';
 
 const ORIGIN = /\{origin\}/g;
+const PAGES = /\{pages\}/g;
 
 /**
- * The settings baked into a build, with the "{origin}" placeholder of development values
- * replaced by the simulated platform's address. Throws when a setting is missing, so that a
- * broken build fails at start-up instead of talking to the wrong host.
+ * The settings baked into a build, with the placeholders of development values replaced:
+ * "{origin}" by the simulated platform's address, "{pages}" by the origin of its hosted
+ * pages (the platform's address when none is known). Throws when a setting is missing, so
+ * that a broken build fails at start-up instead of talking to the wrong host.
  */
-export function resolveSettings(raw: Readonly<Record<string, unknown>>, origin: string): Settings {
+export function resolveSettings(
+  raw: Readonly<Record<string, unknown>>,
+  origin: string,
+  pagesOrigin: string = origin,
+): Settings {
   const base = origin.replace(/\/+$/, '');
+  const pages = pagesOrigin.replace(/\/+$/, '');
   const resolved: Partial<Record<SettingName, string>> = {};
   const missing: string[] = [];
   for (const name of Object.keys(settingVariables) as SettingName[]) {
     const value = raw[name];
     if (typeof value !== 'string') missing.push(settingVariables[name]);
-    else resolved[name] = value.replace(ORIGIN, base);
+    else resolved[name] = value.replace(ORIGIN, base).replace(PAGES, pages);
   }
   if (missing.length > 0) throw new Error(`The build carries no value for ${missing.join(', ')}.`);
   return resolved as Settings;

@@ -10,17 +10,19 @@ export { getSettings, resolveSettings, setSettings } from './inForce';
 export type { Settings } from './variables';
 
 /**
- * A development build's settings with the simulated platform at the given origin, for tests
- * and tools; `env` sets variables as a build's environment would.
+ * A development build's settings with the simulated platform at the given origin (and its
+ * hosted pages at `pagesOrigin`, by default the same), for tests and tools; `env` sets
+ * variables as a build's environment would.
  */
 export function settingsForOrigin(
   origin: string,
-  env: Readonly<Record<string, string>> = {},
+  options: { env?: Readonly<Record<string, string>>; pagesOrigin?: string } = {},
 ): Settings {
-  return resolveSettings(settingsFromEnvironment(env, false), origin);
+  const { env = {}, pagesOrigin = origin } = options;
+  return resolveSettings(settingsFromEnvironment(env, false), origin, pagesOrigin);
 }
 
 /** The same where the app signs its uploads itself (NORVANE_OSS_SIGN_IN_APP=1). */
 export function inAppSigningSettings(origin: string): Settings {
-  return settingsForOrigin(origin, { NORVANE_OSS_SIGN_IN_APP: '1' });
+  return settingsForOrigin(origin, { env: { NORVANE_OSS_SIGN_IN_APP: '1' } });
 }

@@ -2,7 +2,9 @@
 // development build (which talks to the simulated platform), and its value in a production
 // build where one is fixed; a setting without a production value must be set there.
 // "{origin}" stands for the simulated platform's address, filled in at run time: the address
-// the web build is served from, or `simOrigin` on a device. Read by app.config.ts at build
+// the web build is served from, or `simOrigin` on a device; "{pages}" for the origin of its
+// hosted pages, on a port of their own: the one the simulator names to the web build, or
+// `simPagesOrigin` on a device. Read by app.config.ts at build
 // time, by the bundler's configuration and by `npm start`; the app itself carries only the
 // names of the settings (variables.ts), never this table.
 
@@ -45,11 +47,11 @@ export const settingsTable = {
   updateManifestUrl: required('NORVANE_UPDATE_MANIFEST_URL', '{origin}/APP/bmt/update.txt'),
   privacyPolicyUrl: required(
     'NORVANE_PRIVACY_POLICY_URL',
-    '{origin}/vshop/Topics.aspx?TopicId=3665',
+    '{pages}/vshop/Topics.aspx?TopicId=3665',
   ),
   /** The maker's web domain of app links. */
   appLinkHost: required('NORVANE_APP_LINK_HOST', devDefaults.appLinkHost),
-  defaultPageUrl: required('NORVANE_DEFAULT_PAGE_URL', '{origin}/pages/default.html'),
+  defaultPageUrl: required('NORVANE_DEFAULT_PAGE_URL', '{pages}/pages/default.html'),
   requestSource: optional('NORVANE_REQUEST_SOURCE', 'NorvaneStaffApp', 'NorvaneStaffApp'),
   /** Also the iOS bundle identifier and, unless NORVANE_ANDROID_PACKAGE says otherwise, the Android package. */
   bundleId: optional('NORVANE_BUNDLE_ID', 'com.norvane.staff', 'com.norvane.staff'),
@@ -82,6 +84,17 @@ export const settingsTable = {
   ossSignerUrl: optional('NORVANE_OSS_SIGNER_URL', `{origin}${devDefaults.signerPath}`, ''),
   /** "1": the app signs its uploads itself with the access key secret it then carries. */
   ossSignInApp: optional('NORVANE_OSS_SIGN_IN_APP', '', ''),
+  /**
+   * The origin of the platform's hosted pages, trusted by the bridge like the configured
+   * hosts; in development the simulator's pages origin, never the app's own. Empty: none.
+   */
+  pagesOrigin: optional('NORVANE_PAGES_ORIGIN', '{pages}', ''),
+  /** Where a device finds the simulated platform's hosted pages in a development build. */
+  simPagesOrigin: optional(
+    'NORVANE_SIM_PAGES_ORIGIN',
+    `http://localhost:${devDefaults.pagesPort}`,
+    '',
+  ),
 } as const satisfies {
   // Every setting the app knows, each read from its own variable.
   readonly [K in SettingName]: RowOf<(typeof settingVariables)[K]>;

@@ -25,6 +25,8 @@ export const settingVariables = {
   terminalSimulatorUrl: 'NORVANE_TERMINAL_SIM_URL',
   ossSignerUrl: 'NORVANE_OSS_SIGNER_URL',
   ossSignInApp: 'NORVANE_OSS_SIGN_IN_APP',
+  pagesOrigin: 'NORVANE_PAGES_ORIGIN',
+  simPagesOrigin: 'NORVANE_SIM_PAGES_ORIGIN',
 } as const;
 
 export type SettingName = keyof typeof settingVariables;

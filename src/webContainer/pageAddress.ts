@@ -18,13 +18,21 @@ export function composePage(
   const contentUrl = isMap ? args.contentUrl : defaultPageUrl;
   const pageUrl = typeof contentUrl === 'string' ? contentUrl : undefined;
   if (!pageUrl || !user) return { title, pageUrl };
-  // Nothing is encoded; the identifiers join the query, which they begin when there is none,
-  // and stay before any fragment.
-  const hash = pageUrl.indexOf('#');
-  const [base, fragment] = hash < 0 ? [pageUrl, ''] : [pageUrl.slice(0, hash), pageUrl.slice(hash)];
-  const joiner = base.includes('?') ? '&' : '?';
-  const suffix = `${joiner}workerid=${String(user.userId ?? null)}&customid=${user.customId}`;
-  return { title, pageUrl: base + suffix + fragment };
+  const identifiers = `workerid=${String(user.userId ?? null)}&customid=${user.customId}`;
+  return { title, pageUrl: withQueryParameters(pageUrl, identifiers) };
+}
+
+/**
+ * The address with the parameters (already written as "a=1&b=2", nothing encoded) at the end
+ * of its query: after "&" when it has a query, after "?" when it has none, and in either case
+ * before a "#" fragment, which never reaches the page's server.
+ */
+export function withQueryParameters(url: string, parameters: string): string {
+  const hash = url.indexOf('#');
+  const beforeHash = hash < 0 ? url : url.slice(0, hash);
+  const fragment = hash < 0 ? '' : url.slice(hash);
+  const separator = beforeHash.includes('?') ? '&' : '?';
+  return `${beforeHash}${separator}${parameters}${fragment}`;
 }
 
 /** Whether the web view follows a navigation itself: every address that begins with "http". */

@@ -60,9 +60,9 @@ describe('the function list', () => {
     if (outcome.kind !== 'ok') throw new Error(`no tiles: ${JSON.stringify(outcome)}`);
     expect(outcome.value).toHaveLength(14);
     expect(outcome.value[0].toJson()).toEqual({
-      contentUrl: `${origin}/pages/bridge.html?from=tile`,
+      contentUrl: `${sim.pagesOrigin}/pages/bridge.html?from=tile`,
       needBuy: false,
-      imageUrl: `${origin}/pages/img/web.png`,
+      imageUrl: `${sim.pagesOrigin}/pages/img/web.png`,
       name: '桥接调试台',
       sourceNo: '2',
       id: 'F2001-01',

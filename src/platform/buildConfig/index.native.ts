@@ -9,4 +9,7 @@ const bakedSettings = (() =>
 // A device is served from nowhere: a development build finds the simulator at `simOrigin`.
 const servedFrom = (() => undefined) satisfies BuildConfigApi['servedFrom'];
 
-export const buildConfig = { bakedSettings, servedFrom } satisfies BuildConfigApi;
+// A device finds the simulator's pages at `simPagesOrigin`.
+const pagesOrigin = (() => undefined) satisfies BuildConfigApi['pagesOrigin'];
+
+export const buildConfig = { bakedSettings, servedFrom, pagesOrigin } satisfies BuildConfigApi;

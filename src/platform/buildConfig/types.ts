@@ -4,4 +4,9 @@ export type BuildConfigApi = {
   bakedSettings(): Readonly<Record<string, unknown>> | undefined;
   /** The origin the web build is served from; undefined on a device. */
   servedFrom(): string | undefined;
+  /**
+   * The origin of the simulated platform's hosted pages, as the server that served the web
+   * build names it; undefined on a device and when the server names none.
+   */
+  pagesOrigin(): string | undefined;
 };

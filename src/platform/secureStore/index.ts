@@ -1,4 +1,4 @@
-import { createSessionSecrets, type SessionStorageLike } from './sessionSecrets';
+import { createMemorySecrets, type SessionStorageLike } from './sessionSecrets';
 import type { SecureStoreApi } from './types';
 
 function browserSessionStorage(): SessionStorageLike | undefined {
@@ -10,7 +10,8 @@ function browserSessionStorage(): SessionStorageLike | undefined {
   }
 }
 
-const secrets = createSessionSecrets(browserSessionStorage());
+// Where earlier versions kept the password in clear; only ever cleaned now.
+const secrets = createMemorySecrets(browserSessionStorage());
 
 export const getSecret = ((key) => secrets.getSecret(key)) satisfies SecureStoreApi['getSecret'];
 

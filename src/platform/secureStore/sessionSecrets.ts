@@ -1,45 +1,34 @@
-// The browser has no keychain. A secret must not land in localStorage, so it is kept for the
-// tab's session at most: in sessionStorage, or in memory where sessionStorage is missing or
-// refuses writes (storage disabled, quota).
+// The browser has no keychain, and anything a page keeps in localStorage, sessionStorage or
+// IndexedDB can be read back by any script that runs on its origin. So the web keeps a
+// secret in this page's memory alone: it is gone when the tab reloads or closes. A copy an
+// earlier version left in sessionStorage is removed the first time the key is used.
 
 import type { SecureStoreApi } from './types';
 
-export type SessionStorageLike = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+export type SessionStorageLike = Pick<Storage, 'removeItem'>;
 
-export function createSessionSecrets(storage: SessionStorageLike | undefined): SecureStoreApi {
+export function createMemorySecrets(legacy: SessionStorageLike | undefined): SecureStoreApi {
   const memory = new Map<string, string>();
+  const cleaned = new Set<string>();
 
-  function writeToStorage(key: string, value: string): boolean {
-    if (!storage) return false;
+  function dropLegacyCopy(key: string): void {
+    if (cleaned.has(key)) return;
+    cleaned.add(key);
     try {
-      storage.setItem(key, value);
-      return true;
+      legacy?.removeItem(key);
     } catch {
-      try {
-        storage.removeItem(key); // no older copy may outlive the refused write
-      } catch {
-        // nothing more to clean up
-      }
-      return false;
+      // storage disabled: there is no copy to remove
     }
   }
 
   return {
     async getSecret(key) {
-      const kept = memory.get(key);
-      if (kept !== undefined) return kept;
-      try {
-        return storage?.getItem(key) ?? null;
-      } catch {
-        return null;
-      }
+      dropLegacyCopy(key);
+      return memory.get(key) ?? null;
     },
     async setSecret(key, value) {
-      if (writeToStorage(key, value)) {
-        memory.delete(key);
-      } else {
-        memory.set(key, value);
-      }
+      dropLegacyCopy(key);
+      memory.set(key, value);
     },
   };
 }

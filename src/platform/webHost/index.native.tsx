@@ -6,11 +6,17 @@
 // more after loading (a second copy does nothing) and pages wait with the page library's
 // whenAvailable(). Its one message pipe is reachable from every frame, so each message must
 // carry the secret made for this web view and come from a trusted address.
+//
+// Only the main frame acts: a message or a navigation of a subframe (an iframe of any origin
+// inside a trusted page) never reaches the bridge or the app links. The library is patched to
+// say which frame each navigation request and each message comes from (`isTopFrame`); a
+// subframe's web address loads in that frame, anything else it asks for is refused and logged.
 
 import { uuid } from 'expo-modules-core';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import {
   bridgeScript,
@@ -133,6 +139,13 @@ function WebHost({
 
   const onMessage = ({ nativeEvent }: WebViewMessageEvent) => {
     if (!gate) return;
+    if (nativeEvent.isTopFrame === false) {
+      const origin = nativeEvent.url;
+      const reason = `from a subframe, ${origin}`;
+      debugLog(`bridge: dropped a message ${reason}`);
+      handlers.current.onBridgeRefused?.({ origin, reason });
+      return;
+    }
     const verdict = gate(nativeEvent.data, nativeEvent.url);
     if (verdict.kind === 'accepted') {
       handlers.current.onBridgeMessage(verdict.message, {
@@ -146,6 +159,14 @@ function WebHost({
     }
   };
 
+  // A subframe follows web addresses in its own frame; the app hears nothing else of it.
+  const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) => {
+    if (request.isTopFrame === true) return handlers.current.onShouldStartLoad(request.url);
+    if (request.url.startsWith('http')) return true;
+    debugLog(`web view: a subframe's navigation to ${request.url} refused`);
+    return false;
+  };
+
   return (
     <WebView
       ref={view}
@@ -153,7 +174,7 @@ function WebHost({
       source={source}
       // Every address reaches the navigation decision; none is handed to other apps.
       originWhitelist={['*']}
-      onShouldStartLoadWithRequest={(request) => handlers.current.onShouldStartLoad(request.url)}
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       javaScriptEnabled
       injectedJavaScriptBeforeContentLoaded={script}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly

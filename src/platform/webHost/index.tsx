@@ -6,10 +6,16 @@
 // cookie "norvane-bridge" (carrying the trusted origins) asks for pages with the script
 // first in the head, as the simulated platform serves them. A page on another trusted origin
 // whose copy of the script announced itself gets the app's page calls as messages posted to
-// its own origin; the app can neither move its history nor watch its navigations. Pages on
+// its own origin, and its copy tells the app where the page is, its history and each
+// navigation it starts; the app moves its history and reloads it by page calls. Pages on
 // untrusted origins load without the bridge.
 //
 // The frame's sandbox allows what hosted pages need and never navigating the app itself away.
+// A page on the app's own origin would own the app (its storage, its document) with
+// same-origin access, so an address on that origin is shown without it: the page then runs
+// on an opaque origin of its own, without the bridge. A page that still turns out to be on
+// the app's origin with same-origin access (a page on another origin sent its frame there)
+// is taken down at once.
 
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -18,6 +24,7 @@ import {
   BRIDGE_MARK,
   createFrameGate,
   formatOriginList,
+  type FrameState,
   WEB_BRIDGE_COOKIE,
 } from '../../../common/bridge';
 import { debugLog } from '@/log';
@@ -44,6 +51,22 @@ function sameOriginWindow(frame: HTMLIFrameElement | null): FrameWindow | undefi
   } catch {
     return undefined;
   }
+}
+
+/** Whether an address would put the frame on the app's own origin (or on an opaque one). */
+function onAppOrigin(url: string): boolean {
+  try {
+    const { origin, protocol } = new URL(url, window.location.href);
+    if (protocol !== 'http:' && protocol !== 'https:') return true;
+    return origin === window.location.origin;
+  } catch {
+    return true;
+  }
+}
+
+/** The sandbox for a load of the address: same-origin access only off the app's origin. */
+function sandboxFor(url: string): string {
+  return onAppOrigin(url) ? FRAME_SANDBOX_OWN_ORIGIN : FRAME_SANDBOX;
 }
 
 function askForBridgePages(props: WebHostProps): void {
@@ -73,15 +96,26 @@ function WebHost(props: WebHostProps) {
     // Counts the documents shown: each copy of the bridge announces itself once per document,
     // and a document without one is counted when it has loaded.
     let load = 0;
+    // What the announced page's copy last told of it, and whether its document has loaded.
+    let told: FrameState | undefined;
+    let loaded = false;
+
+    // A page that announced itself is on another origin: asking the frame (which throws for
+    // it, and costs a console report in Chromium) is left out on every page call.
+    const shownWindow = () => (announced === undefined ? sameOriginWindow(frame) : undefined);
 
     const shownOrigin = (): string | undefined => {
-      const inner = sameOriginWindow(frame);
+      const inner = shownWindow();
       if (inner) return inner.location.origin;
       return announced;
     };
 
     const history = () => {
-      const navigation = sameOriginWindow(frame)?.navigation;
+      const inner = shownWindow();
+      if (!inner && announced !== undefined && told) {
+        return { back: told.back, forward: told.forward };
+      }
+      const navigation = inner?.navigation;
       return { back: navigation?.canGoBack ?? false, forward: navigation?.canGoForward ?? false };
     };
 
@@ -120,8 +154,31 @@ function WebHost(props: WebHostProps) {
       );
     };
     const show = (url: string) => {
+      const sandbox = sandboxFor(url);
+      if (sandbox !== FRAME_SANDBOX) {
+        debugLog(`web view: ${url} is on the app's own origin; shown without same-origin access`);
+      }
+      frame.setAttribute('sandbox', sandbox);
       frame.src = url;
       probe(url);
+    };
+
+    /** Runs a page call in the announced page on another origin; false when there is none. */
+    const postToAnnounced = (code: string): boolean => {
+      if (announced === undefined || !frame.contentWindow) return false;
+      // Posted to the announced origin only: a frame that has moved on drops it.
+      frame.contentWindow.postMessage({ [BRIDGE_MARK]: 1, run: code }, announced);
+      return true;
+    };
+
+    const report = () => {
+      const { back, forward } = history();
+      handlers.current.onLoadProgress({
+        progress: 100,
+        url: lastUrl ?? '',
+        canGoBack: back,
+        canGoForward: forward,
+      });
     };
 
     const onNavigate = (event: Event) => {
@@ -135,21 +192,30 @@ function WebHost(props: WebHostProps) {
 
     const onLoad = () => {
       const inner = sameOriginWindow(frame);
-      lastUrl = inner?.location.href;
-      if (inner || !announcedSinceLoad) announced = undefined;
+      if (
+        inner &&
+        inner.location.href !== 'about:blank' &&
+        frame.sandbox.contains('allow-same-origin')
+      ) {
+        // Only a page on another origin can have sent the frame here; it must not stay.
+        debugLog(`web view: ${inner.location.href} is on the app's own origin; taken down`);
+        frame.setAttribute('sandbox', FRAME_SANDBOX_OWN_ORIGIN);
+        frame.src = 'about:blank';
+        return;
+      }
+      if (inner || !announcedSinceLoad) {
+        announced = undefined;
+        told = undefined;
+      }
       if (!announcedSinceLoad) load++;
       announcedSinceLoad = false;
+      loaded = true;
+      lastUrl = inner?.location.href ?? told?.url;
       if (inner?.navigation && inner.navigation !== watched) {
         watched = inner.navigation;
         watched.addEventListener('navigate', onNavigate);
       }
-      const { back, forward } = history();
-      handlers.current.onLoadProgress({
-        progress: 100,
-        url: lastUrl ?? '',
-        canGoBack: back,
-        canGoForward: forward,
-      });
+      report();
     };
 
     const onMessage = (event: MessageEvent) => {
@@ -163,6 +229,20 @@ function WebHost(props: WebHostProps) {
         announced = event.origin === window.location.origin ? undefined : event.origin;
         announcedSinceLoad = true;
         load++;
+        told = undefined;
+        loaded = false;
+      } else if (verdict.kind === 'state') {
+        if (announced !== event.origin) return;
+        told = verdict.state;
+        // A move within the loaded document: the load event tells of the others.
+        if (loaded) {
+          lastUrl = told.url;
+          report();
+        }
+      } else if (verdict.kind === 'navigate') {
+        if (announced !== event.origin) return;
+        // The page's copy stopped what the web view must not follow; the decision is the app's.
+        handlers.current.onShouldStartLoad(verdict.url);
       } else if (verdict.kind === 'dropped') {
         debugLog(`bridge: dropped a message ${verdict.reason}`);
         const { origin, reason, channel } = verdict;
@@ -175,22 +255,27 @@ function WebHost(props: WebHostProps) {
         if (handlers.current.onShouldStartLoad(url)) show(url);
       },
       reload: () => {
-        const inner = sameOriginWindow(frame);
-        // A reload of a page of the app's origin passes the "navigate" event, which asks.
+        const inner = shownWindow();
         if (inner) inner.location.reload();
+        else if (postToAnnounced('location.reload()')) return;
         else if (lastUrl) show(lastUrl);
       },
-      goBack: () => sameOriginWindow(frame)?.history.back(),
-      goForward: () => sameOriginWindow(frame)?.history.forward(),
+      goBack: () => {
+        const inner = shownWindow();
+        if (inner) inner.history.back();
+        else postToAnnounced('history.back()');
+      },
+      goForward: () => {
+        const inner = shownWindow();
+        if (inner) inner.history.forward();
+        else postToAnnounced('history.forward()');
+      },
       canGoBack: async () => history().back,
       canGoForward: async () => history().forward,
       runJavaScript: (code) => {
-        const inner = sameOriginWindow(frame);
+        const inner = shownWindow();
         if (!inner) {
-          // Posted to the announced origin only: a frame that has moved on drops it.
-          if (announced !== undefined && frame.contentWindow) {
-            frame.contentWindow.postMessage({ [BRIDGE_MARK]: 1, run: code }, announced);
-          } else {
+          if (!postToAnnounced(code)) {
             debugLog('web view: the page is on another origin; the script was not run');
           }
           return;
@@ -201,7 +286,8 @@ function WebHost(props: WebHostProps) {
           debugLog(`web view: the page's script failed: ${String(error)}`);
         }
       },
-      currentUrl: () => sameOriginWindow(frame)?.location.href ?? announced,
+      currentUrl: () =>
+        shownWindow()?.location.href ?? (announced !== undefined && told ? told.url : announced),
       currentDocument: (): PageDocument | undefined => {
         const origin = shownOrigin();
         return origin === undefined ? undefined : { origin, load };
@@ -225,7 +311,7 @@ function WebHost(props: WebHostProps) {
       <iframe
         ref={frameRef}
         title="web-container"
-        sandbox={FRAME_SANDBOX}
+        sandbox={FRAME_SANDBOX_OWN_ORIGIN}
         style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
       />
     </View>
@@ -235,6 +321,9 @@ function WebHost(props: WebHostProps) {
 /** Scripts, forms, pop-ups, downloads and dialogs, on the page's own origin; no top navigation. */
 const FRAME_SANDBOX =
   'allow-scripts allow-forms allow-same-origin allow-popups allow-downloads allow-modals';
+/** The same without same-origin access: for an address on the app's own origin. */
+const FRAME_SANDBOX_OWN_ORIGIN =
+  'allow-scripts allow-forms allow-popups allow-downloads allow-modals';
 
 export const webHost = { WebHost } satisfies WebHostApi;
 

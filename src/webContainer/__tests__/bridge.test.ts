@@ -6,6 +6,7 @@ import {
   BRIDGE_CHANNELS,
   bridgeScript,
   createFrameGate,
+  createSecretGate,
   parseOriginList,
 } from '../../../common/bridge';
 import {
@@ -445,6 +446,44 @@ describe("the web build's frame gate", () => {
     );
   });
 
+  test.each<[string, Record<string, unknown>, string]>([
+    [
+      'a state report with the secret',
+      { state: { url: 'http://shop.test/b.html', back: true, forward: false } },
+      'state',
+    ],
+    [
+      'a navigation report with the secret',
+      { navigate: 'norvane://app.norvane.test/x' },
+      'navigate',
+    ],
+    [
+      'a state report of another origin than the sender',
+      { state: { url: 'http://evil.test/b.html', back: false, forward: false } },
+      'dropped',
+    ],
+    ['a state report of the wrong shape', { state: { url: 'http://shop.test/' } }, 'dropped'],
+  ])('reads %s', (_title, fields, kind) => {
+    const gate = createFrameGate({ trusted });
+    const secret = 'c0ffee00c0ffee00c0ffee00c0ffee00';
+    const report = (given: string) =>
+      JSON.stringify({ norvaneBridge: 1, secret: given, ...fields });
+    // before the announcement, and with another secret: dropped
+    expect(gate(report(secret), 'http://shop.test', true).kind).toBe('dropped');
+    gate(hello, 'http://shop.test', true);
+    expect(gate(report('0'.repeat(32)), 'http://shop.test', true).kind).toBe('dropped');
+    const verdict = gate(report(secret), 'http://shop.test', true);
+    expect(verdict.kind).toBe(kind);
+    if (kind === 'state') expect(verdict).toEqual({ kind, state: fields.state });
+    if (kind === 'navigate') expect(verdict).toEqual({ kind, url: fields.navigate });
+  });
+
+  test('the device gate takes no state or navigation report', () => {
+    const gate = createSecretGate({ secret: 's3', trusted });
+    const data = JSON.stringify({ norvaneBridge: 1, secret: 's3', navigate: 'norvane://x/y' });
+    expect(gate(data, 'http://shop.test/a.html').kind).toBe('dropped');
+  });
+
   test('the injected copy announces itself to its parent first, then sends with its secret', async () => {
     const posted: { data: string; target: string }[] = [];
     const context = vm.createContext({
@@ -469,14 +508,15 @@ describe("the web build's frame gate", () => {
   });
 
   /** The frame's copy under a parent window the browser names by `ancestorOrigins`. */
-  function framedPage(ancestor: string) {
+  function framedPage(ancestor: string, extra: { navigation?: unknown; href?: string } = {}) {
     const posted: { data: string; target: string }[] = [];
     const listeners: ((event: unknown) => void)[] = [];
     const parent = {
       postMessage: (data: string, target: string) => posted.push({ data, target }),
     };
     const context = vm.createContext({
-      location: { origin: 'http://shop.test', ancestorOrigins: [ancestor] },
+      navigation: extra.navigation,
+      location: { origin: 'http://shop.test', href: extra.href, ancestorOrigins: [ancestor] },
       crypto: globalThis.crypto,
       parent,
       addEventListener: (type: string, listener: (event: unknown) => void) => {
@@ -493,13 +533,78 @@ describe("the web build's frame gate", () => {
   }
 
   test.each([
-    ['its own origin', 'http://shop.test', 0],
-    ['another trusted origin', 'https://a.brand.test', 1],
-  ])('an app on %s hears the frame, posted to that origin', (_title, ancestor, heard) => {
+    ['its own origin', 'http://shop.test', 0, ['hello', 'channel']],
+    ['another trusted origin', 'https://a.brand.test', 1, ['hello', 'state', 'channel']],
+  ])('an app on %s hears the frame, posted to that origin', (_title, ancestor, heard, kinds) => {
     const page = framedPage(ancestor);
     vm.runInContext(`Toast.postMessage('hi')`, page.context);
-    expect(page.posted.map(({ target }) => target)).toEqual([ancestor, ancestor]);
+    expect(page.posted.map(({ target }) => target)).toEqual(kinds.map(() => ancestor));
+    expect(page.posted.map(({ data }) => postedKind(data))).toEqual(kinds);
     expect(page.listeners).toHaveLength(heard);
+  });
+
+  const postedKind = (data: string) => {
+    const fields = JSON.parse(data);
+    return ['hello', 'state', 'navigate', 'channel'].find((key) => key in fields);
+  };
+
+  /** The frame's Navigation API as a page on another origin has it. */
+  function withNavigation(ancestor: string, history = { back: true, forward: false }) {
+    const handlers: Record<string, ((event: unknown) => void)[]> = {};
+    const navigation = {
+      canGoBack: history.back,
+      canGoForward: history.forward,
+      addEventListener: (type: string, listener: (event: unknown) => void) => {
+        (handlers[type] ??= []).push(listener);
+      },
+    };
+    const page = framedPage(ancestor, { navigation, href: 'http://shop.test/a.html?x=1' });
+    const navigate = (url: string, cancelable = true) => {
+      const event = {
+        destination: { url },
+        cancelable,
+        prevented: false,
+        preventDefault() {
+          event.prevented = true;
+        },
+      };
+      handlers.navigate?.forEach((listener) => listener(event));
+      return event.prevented;
+    };
+    return { ...page, navigation, handlers, navigate };
+  }
+
+  test('a page on another origin than the app tells where it is and its history', () => {
+    const page = withNavigation('https://a.brand.test');
+    const state = JSON.parse(page.posted[1].data);
+    expect(state).toEqual({
+      norvaneBridge: 1,
+      secret: JSON.parse(page.posted[0].data).hello,
+      state: { url: 'http://shop.test/a.html?x=1', back: true, forward: false },
+    });
+    page.navigation.canGoForward = true;
+    page.handlers.navigatesuccess.forEach((listener) => listener({}));
+    expect(JSON.parse(page.posted[2].data).state).toMatchObject({ back: true, forward: true });
+  });
+
+  test.each([
+    ['an app link is stopped and told', 'norvane://app.norvane.test/openAlbum', true],
+    ['another scheme is stopped and told', 'tel:10086', true],
+    ["the app's own origin is stopped and told", 'https://a.brand.test/login', true],
+    ["the app's bare origin is stopped and told", 'https://a.brand.test', true],
+    ['a web address is told and followed', 'https://shop.test/b.html', false],
+    ["a look-alike of the app's origin is followed", 'https://a.brand.test.evil/x', false],
+  ])('a navigation of a page on another origin: %s', (_title, url, stopped) => {
+    const page = withNavigation('https://a.brand.test');
+    expect(page.navigate(url)).toBe(stopped);
+    const told = JSON.parse(page.posted.at(-1)!.data);
+    expect(told).toMatchObject({ navigate: url, secret: JSON.parse(page.posted[0].data).hello });
+  });
+
+  test("a page on the app's own origin is not watched: the app sees it itself", () => {
+    const page = withNavigation('http://shop.test');
+    expect(page.handlers.navigate).toBeUndefined();
+    expect(page.posted.map(({ data }) => postedKind(data))).toEqual(['hello']);
   });
 
   test('an app on an untrusted origin gets nothing from a trusted page it frames', () => {

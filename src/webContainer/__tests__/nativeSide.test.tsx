@@ -367,6 +367,31 @@ describe('the nine channels', () => {
     expect(replies()).toEqual(expected);
   });
 
+  test.each([
+    ['from a subframe is dropped', false, 'DrawBoardPage', false],
+    ['from the main frame is heard', true, 'DrawBoardPage', true],
+  ])('a message carrying the secret %s', async (_t, isTopFrame, route, heard) => {
+    // What the page's copy of the script sends, as a frame's message arrives: the web view's
+    // message event with the frame it came from.
+    const view = webViews[0];
+    const heardByApp = view.props.onMessage;
+    let envelope: { data: string; url: string } | undefined;
+    view.props = { ...view.props, onMessage: (event: any) => (envelope = event.nativeEvent) };
+    vm.runInContext(`Signature.postMessage(${JSON.stringify(CB)})`, page);
+    view.props = { ...view.props, onMessage: heardByApp };
+    expect(envelope?.data).toContain('"secret"');
+    await act(async () => {
+      heardByApp({
+        nativeEvent: { ...envelope, isTopFrame, loading: false, title: '', lockIdentifier: 0 },
+      });
+    });
+    await wait();
+    expect(topRoute()?.name === route).toBe(heard);
+    expect(lines.some((line) => line.startsWith('bridge: dropped a message from a subframe'))).toBe(
+      !heard,
+    );
+  });
+
   test('"StartRecord" with the microphone refused records nothing and answers nothing', async () => {
     mockAudio.granted = false;
     await post('StartRecord', '');
@@ -744,6 +769,57 @@ describe('app links in the page', () => {
     const at = lines.indexOf(`disposeUri: ${url}`);
     expect(at).toBeGreaterThan(-1);
     expect(lines[at + 1]).toBe(path);
+  });
+
+  // The request as react-native-webview hands it over (ShouldStartLoadRequest), for a
+  // frame inside the page or for the page itself.
+  const request = (url: string, isTopFrame: boolean) => ({
+    url,
+    isTopFrame,
+    navigationType: 'click',
+    mainDocumentURL: `${PLAYGROUND}&workerid=56`,
+    loading: true,
+    title: '桥接调试台',
+    canGoBack: false,
+    canGoForward: false,
+    lockIdentifier: 7,
+  });
+
+  test.each([
+    ['an app link', link('/openAlbum', 'forwardUrl'), false],
+    ['a link to another scheme', 'tel:10086', false],
+    ['a web address, which loads in that frame', 'https://ads.example/frame.html', true],
+  ])('a subframe asking for %s: the app hears nothing of it', async (_t, url, followed) => {
+    let answer: unknown;
+    act(() => {
+      answer = webViews[0].props.onShouldStartLoadWithRequest(request(url, false));
+    });
+    await wait();
+    expect(answer).toBe(followed);
+    expect(selectImage).not.toHaveBeenCalled();
+    expect(stackNames()).toEqual(['login', 'CustomPage']);
+    expect(lines.filter((line) => line.startsWith('disposeUri'))).toEqual([]);
+    expect(lines.filter((line) => line.startsWith('网页内跳转'))).toEqual([]);
+    if (!followed) expect(lines).toContain(`web view: a subframe's navigation to ${url} refused`);
+  });
+
+  test('the same app link from the main frame runs its action', async () => {
+    let answer: unknown;
+    act(() => {
+      answer = webViews[0].props.onShouldStartLoadWithRequest(request(link('/signature'), true));
+    });
+    await wait();
+    expect(answer).toBe(false);
+    expect(topRoute()?.name).toBe('DrawBoardPage');
+  });
+
+  test('a request that does not say its frame is taken for a subframe', async () => {
+    const { isTopFrame: _dropped, ...unknownFrame } = request(link('/signature'), true);
+    act(() => {
+      webViews[0].props.onShouldStartLoadWithRequest(unknownFrame);
+    });
+    await wait();
+    expect(stackNames()).toEqual(['login', 'CustomPage']);
   });
 
   test('"/openAlbum" asks the picker within the navigation decision', () => {

@@ -97,9 +97,10 @@ describe('the effective trusted set', () => {
     storeEndpoint: 'https://store.example.com/api/StoresManageAPI.ashx',
     privacyPolicyUrl: 'https://www.shop.example/vshop/Topics.aspx?TopicId=3665',
     trustedOrigins: 'https://*.apps.example.com, not an origin',
+    pagesOrigin: 'https://pages.example.com',
   };
 
-  test('holds the hosts, the privacy page and the listed entries, each once', () => {
+  test('holds the hosts, the privacy page, the pages origin and the listed entries, each once', () => {
     const lines: string[] = [];
     expect(formatOriginList(trustedOriginsFrom(settings, (l) => lines.push(l)).patterns)).toBe(
       [
@@ -107,6 +108,7 @@ describe('the effective trusted set', () => {
         'https://login.example.com:8443',
         'https://store.example.com',
         'https://www.shop.example',
+        'https://pages.example.com',
         'https://*.apps.example.com',
       ].join(','),
     );
@@ -124,6 +126,7 @@ describe('the effective trusted set', () => {
       toolsHost: 'https://api.example.com',
       storeEndpoint: 'https://api.example.com/api/StoresManageAPI.ashx',
       privacyPolicyUrl: 'https://api.example.com/vshop/Topics.aspx?TopicId=3665',
+      pagesOrigin: '',
     });
     expect(isTrustedOrigin(trusted, development.updateManifestUrl)).toBe(false);
     expect(isTrustedOrigin(trusted, development.defaultPageUrl)).toBe(false);
