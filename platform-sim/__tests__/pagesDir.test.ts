@@ -25,14 +25,14 @@ test.each([
   ['/pages/..%2Fmy-page.html', 404, '404'],
   ['/pages/none.html', 404, '404'],
 ])('%s answers %i', async (address, status, text) => {
-  const response = await fetch(`${sim.url}${address}`);
+  const response = await fetch(`${sim.pagesUrl}${address}`);
   expect(response.status).toBe(status);
   expect(await response.text()).toContain(text);
 });
 
 test("the web build's cookie gets the bridge script into the developer's page too", async () => {
   const html = await (
-    await fetch(`${sim.url}/pages/my-page.html`, {
+    await fetch(`${sim.pagesUrl}/pages/my-page.html`, {
       headers: { cookie: `norvane-bridge=${encodeURIComponent(sim.url)}` },
     })
   ).text();

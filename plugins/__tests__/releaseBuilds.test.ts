@@ -25,8 +25,7 @@ const PRODUCTION = {
   NORVANE_OSS_BUCKET: 'b',
   NORVANE_OSS_REGION_ENDPOINT: 'oss-cn-beijing.aliyuncs.com',
   NORVANE_OSS_UPLOAD_FOLDER: 'f',
-  NORVANE_OSS_ACCESS_KEY_ID: 'id',
-  NORVANE_OSS_ACCESS_KEY_SECRET: 'secret',
+  NORVANE_OSS_SIGNER_URL: 'https://api.example.com/api/oss/policy',
 };
 
 /** The environment without any variable that would choose the kind of build. */
