@@ -60,11 +60,7 @@ export function LoginPage() {
   }, [_checkAppInfo]);
 
   /** Sends the log-in and handles its reply; completes with whether this attempt signed in. */
-  const _willLogin = async (
-    userName: string,
-    passWord: string,
-    owner: Owner,
-  ): Promise<boolean> => {
+  const _willLogin = async (userName: string, passWord: string, owner: Owner): Promise<boolean> => {
     const outcome = await requestLogin(userName, passWord);
     if (!owner.accepts('the log-in reply')) return false;
     switch (outcome.kind) {
