@@ -120,7 +120,7 @@ describe('CancellationAccountPage', () => {
     expect(cancellationToasts()).toBe(0);
     expect(Global.user?.username).toBe('李思');
     expect(stackNames()).toEqual(['login', 'register']);
-    endSession('test over');
+    act(() => endSession('test over'));
   });
 
   test('confirming again while one is pending completes only once', async () => {

@@ -207,7 +207,7 @@ describe('replies held back across a sign-out', () => {
       'GetUserInfo: the reply was dropped: its session has ended',
       'GetQRCode: the reply was dropped: its session has ended',
     ]);
-    endSession('test over');
+    act(() => endSession('test over'));
   });
 });
 
