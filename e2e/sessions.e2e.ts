@@ -240,3 +240,33 @@ test('a member log-in answer is not sent to a second trusted origin the asker mo
   await page.waitForTimeout(1000);
   expect(got).toEqual([]);
 });
+
+test('a log-in backed out while its reply is held back does not replace the user who signed in next', async ({
+  page,
+  sim,
+}) => {
+  const lines = consoleLines(page);
+  await page.goto('/');
+  await sim.control('faults', {
+    path: '/api/login/login',
+    kind: 'delayHeaders',
+    ms: 4000,
+    times: 1,
+  });
+  await visible(page, '账号').fill('demo');
+  await visible(page, '密码').fill('demo123');
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(page.getByLabel('Loading···')).toBeVisible();
+  // The browser's back closes the loading dialog; the second user signs in meanwhile.
+  await page.goBack();
+  await expect(page.getByLabel('Loading···')).toHaveCount(0);
+  await signIn(page, 'lisi', 'lisi123');
+  await expect(shownText(page, '李思')).toBeVisible();
+  await expect
+    .poll(() => lines.filter((line) => line.startsWith('the log-in reply')), { timeout: 10_000 })
+    .toEqual(['the log-in reply: the reply was dropped: its session has ended']);
+  await page.waitForTimeout(300);
+  await expect(shownText(page, '李思')).toBeVisible();
+  await expect(shownText(page, '陈晓明')).toHaveCount(0);
+  await expect(shownText(page, '诺凡城东店')).toBeVisible();
+});

@@ -11,6 +11,7 @@ import { getPassWord, getUserName, maskSecret, saveUserInfo } from '@/shell/cred
 import { showLoaddingDialog } from '@/shell/dialogs';
 import { beginSession } from '@/shell/session';
 import { pushNamed, replaceAllWithHome } from '@/shell/navigation';
+import { createOwner, type Owner } from '@/shell/owner';
 import { SystemUtil } from '@/shell/SystemUtil';
 import { ToastUtil } from '@/shell/ToastUtil';
 import { CustomDecoration } from '@/views/decorations';
@@ -25,6 +26,9 @@ export function LoginPage() {
   const [showRegister, setShowRegister] = useState(true);
   const passwordFocus = useRef<TextInput>(null);
   const shown = useRef(true);
+  // The latest attempt's owner. A reply of an attempt that a later attempt replaced, or that
+  // comes after a session has begun or ended since it was sent, signs nobody in.
+  const attemptOwner = useRef<Owner | undefined>(undefined);
 
   const _checkAppInfo = useCallback(async (): Promise<Outcome<UpgradeOffer | undefined>> => {
     await SystemUtil.init();
@@ -56,8 +60,9 @@ export function LoginPage() {
   }, [_checkAppInfo]);
 
   /** Sends the log-in and handles its reply; completes with whether this attempt signed in. */
-  const _willLogin = async (userName: string, passWord: string): Promise<boolean> => {
+  const _willLogin = async (userName: string, passWord: string, owner: Owner): Promise<boolean> => {
     const outcome = await requestLogin(userName, passWord);
+    if (!owner.accepts('the log-in reply')) return false;
     switch (outcome.kind) {
       case 'ok':
         beginSession(outcome.value);
@@ -86,10 +91,14 @@ export function LoginPage() {
       return;
     }
     // Each attempt reads only its own reply: a reply of an earlier attempt that comes in
-    // late, after its dialog was backed out, cannot sign this one in.
+    // late, after its dialog was backed out, cannot sign this one in, nor replace the user
+    // of a session begun since.
+    attemptOwner.current?.close();
+    const owner = createOwner('the log-in attempt');
+    attemptOwner.current = owner;
     const attempt = await showLoaddingDialog({
       text: 'Loading···',
-      task: _willLogin(userName, passWord),
+      task: _willLogin(userName, passWord, owner),
       barrierDismissible: false,
     });
     if (!attempt.completed || !attempt.value) return;

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Global } from '@/shell/Global';
-import { pushNamed } from '@/shell/navigation';
+import { pushNamed, pushNamedAndRemoveAll } from '@/shell/navigation';
+import { beginSession, endSession } from '@/shell/session';
 import { ToastUtil } from '@/shell/ToastUtil';
 import { User } from '@/backend/records/User';
 import { pressBack, renderApp, stackNames } from '@/testing/renderApp';
@@ -103,6 +104,23 @@ describe('CancellationAccountPage', () => {
     await advance(1500);
     expect(cancellationToasts()).toBe(1);
     expect(stackNames()).toEqual(['login']);
+  });
+
+  test('a sign-out during the pause drops the cancellation: the next user stays signed in', async () => {
+    await openCancellation();
+    await continueCancellation();
+    await advance(500);
+    await act(async () => {
+      endSession('退出登录');
+      pushNamedAndRemoveAll('login');
+      beginSession(User.fromJson({ username: '李思', userId: '3301' }));
+      void pushNamed('register');
+    });
+    await advance(5000);
+    expect(cancellationToasts()).toBe(0);
+    expect(Global.user?.username).toBe('李思');
+    expect(stackNames()).toEqual(['login', 'register']);
+    act(() => endSession('test over'));
   });
 
   test('confirming again while one is pending completes only once', async () => {

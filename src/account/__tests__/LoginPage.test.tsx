@@ -155,6 +155,35 @@ describe('signing in', () => {
     await expect(getPassWord()).resolves.not.toBe('pw2');
   });
 
+  test.each([
+    ['after another user signed in', true],
+    ['after a later attempt was sent', false],
+  ])(
+    'the late success of a backed-out attempt %s signs nobody in',
+    async (_case, secondSucceeds) => {
+      let answerFirst!: (value: ReturnType<typeof reply>) => void;
+      let answerSecond!: (value: ReturnType<typeof reply>) => void;
+      mockedLogin.mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)));
+      mockedLogin.mockReturnValueOnce(new Promise((resolve) => (answerSecond = resolve)));
+      await renderApp();
+      await typeAndLogin('demo', 'demo123');
+      await pressBack();
+      await typeAndLogin('lisi', 'lisi123');
+      const second = { ...goodUser, id: '3301', username: '李思' };
+      if (secondSucceeds) {
+        await act(async () => answerSecond(reply(second)));
+        await waitFor(() => expect(stackNames()).toEqual(['__home']));
+      }
+      toasts.mockClear();
+      await act(async () => answerFirst(reply(goodUser)));
+      await flush();
+      expect(toasts).not.toHaveBeenCalledWith('登录成功');
+      expect(Global.user?.username).toBe(secondSucceeds ? '李思' : undefined);
+      // The second attempt's dialog still waits for its own reply.
+      expect(stackNames()).toEqual(secondSucceeds ? ['__home'] : ['login', '__dialog']);
+    },
+  );
+
   test('the remembered account name and password are pre-filled', async () => {
     await saveUserInfo('zhang', 's3cret');
     await renderApp();

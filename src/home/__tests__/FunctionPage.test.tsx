@@ -15,9 +15,13 @@ import { setLogSink } from '@/log';
 import { setMethodCallHandler } from '@/platform/deviceChannel';
 import { Global } from '@/shell/Global';
 import { replaceAllWithHome } from '@/shell/navigation';
+import { beginSession, endSession } from '@/shell/session';
+import { signOut } from '@/shell/signOut';
 import { SPUtil, USER_AGREEMENT_KEY } from '@/shell/SPUtil';
 import { ToastUtil } from '@/shell/ToastUtil';
 import { flush, pressBack, renderApp, stackNames, topRoute } from '@/testing/renderApp';
+
+import { User } from '@/backend/records/User';
 
 import {
   demo,
@@ -161,6 +165,49 @@ describe('the account menu', () => {
     await flush();
     expect(stackNames()).toEqual(stack);
     expect(Global.user).toBe(user);
+  });
+});
+
+describe('replies held back across a sign-out', () => {
+  test("the first user's tiles, unread count and QR card reach neither the next user nor the log-in screen", async () => {
+    const tiles = pending<Outcome<FunctionEntity[]>>();
+    const count = pending<Outcome<number>>();
+    const qr = pending<Outcome<string | undefined>>();
+    mockedFunctions.mockReturnValueOnce(tiles.promise);
+    mockedUserInfo.mockReturnValueOnce(count.promise);
+    mockedQr.mockReturnValueOnce(qr.promise);
+    beginSession(demo);
+    await openHome();
+    act(() => signOut('退出登录'));
+    await flush();
+    act(() => {
+      beginSession(User.fromJson({ username: '李思', userId: '3301', phone: '13900139000' }));
+      replaceAllWithHome();
+    });
+    await flush();
+    await flush();
+    expect(screen.getByText('李思')).toBeOnTheScreen();
+
+    await tiles.answer(
+      readFunctionList(response({ data: [{ name: '商学院', contentUrl: '', sourceNo: '1' }] })),
+    );
+    await count.answer(readUnreadCount(response(unread('120'))));
+    await qr.answer(readQRCard(response({ data: 'http://qr.test/demo.png' })));
+    await flush();
+    expect(screen.queryByTestId('function-tile')).toBeNull();
+    expect(Global.newsCount).toBe(0);
+    expect(badge()).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '二维码' }));
+    await flush();
+    expect(screen.getByLabelText('二维码名片').props.source).toEqual({
+      uri: 'http://qr.test/c.png',
+    });
+    expect(logLines.filter((line) => line.includes('the reply was dropped'))).toEqual([
+      'getFunction: the reply was dropped: its session has ended',
+      'GetUserInfo: the reply was dropped: its session has ended',
+      'GetQRCode: the reply was dropped: its session has ended',
+    ]);
+    act(() => endSession('test over'));
   });
 });
 
