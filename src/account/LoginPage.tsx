@@ -9,10 +9,11 @@ import { debugLog } from '@/log';
 import { IS_ANDROID } from '@/platform/env';
 import { getPassWord, getUserName, maskSecret, saveUserInfo } from '@/shell/credentials';
 import { showLoaddingDialog } from '@/shell/dialogs';
+import { preloadScreen } from '@/shell/lazyScreen';
 import { Global } from '@/shell/Global';
 import { pushNamed, replaceAllWithHome } from '@/shell/navigation';
-import { SystemUtil } from '@/shell/SystemUtil';
 import { ToastUtil } from '@/shell/ToastUtil';
+import { AppVersion } from '@/shell/version';
 import { CustomDecoration } from '@/views/decorations';
 import { StatusBar } from '@/views/StatusBar';
 import { colors } from '@/views/theme';
@@ -27,8 +28,8 @@ export function LoginPage() {
   const shown = useRef(true);
 
   const _checkAppInfo = useCallback(async (): Promise<Outcome<UpgradeOffer | undefined>> => {
-    await SystemUtil.init();
-    const version = SystemUtil.getVersionString();
+    await AppVersion.init();
+    const version = AppVersion.getVersionString();
     const manifest = await getUpdateManifest();
     debugLog(`app version : ${version}`);
     if (manifest.kind !== 'ok') return manifest;
@@ -85,6 +86,9 @@ export function LoginPage() {
       ToastUtil.showToast('密码不能为空!');
       return;
     }
+    // The home screen's code comes while the log-in request is in flight: on success it
+    // draws at once, without waiting on its placeholder.
+    preloadScreen('FunctionPage');
     // Each attempt reads only its own reply: a reply of an earlier attempt that comes in
     // late, after its dialog was backed out, cannot sign this one in.
     const attempt = await showLoaddingDialog({

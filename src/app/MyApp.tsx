@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { keepAddressInStep, webLinking } from '@/app/linking';
-import { namedRouteScreens } from '@/app/RouterTable';
+import { HomeRoute, namedRouteScreens } from '@/app/RouterTable';
 import { laterScreens } from '@/app/screens';
 import type { AppRouteName } from '@/app/routes';
 import { IS_WEB } from '@/platform/env';
@@ -29,6 +29,7 @@ type StackParams = { [N in AppRouteName]: NamedRouteParams<N> | undefined } & {
 };
 
 const Stack = createNativeStackNavigator<StackParams>();
+const HomeScreen = () => <HomeRoute Screen={laterScreens.FunctionPage} />;
 
 export function MyApp() {
   useEffect(() => (IS_WEB ? keepAddressInStep(navigationRef) : undefined), []);
@@ -52,7 +53,7 @@ export function MyApp() {
           ))}
           <Stack.Screen
             name={HOME_ROUTE}
-            component={laterScreens.FunctionPage}
+            component={HomeScreen}
             options={{ animation: 'default' }}
           />
           <Stack.Screen

@@ -1,4 +1,5 @@
-import { type ComponentType, useEffect, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { type AppRouteName, guardedRouteName, ROUTE_NAMES, routeList } from '@/app/routes';
 import { Global } from '@/shell/Global';
@@ -20,7 +21,11 @@ function namedRoute(name: AppRouteName): ComponentType {
     const [Screen] = useState(() => onGenerateRoute(name));
     // A route removed without a value (back, a cleared stack) hands back nothing.
     useEffect(() => () => settleResult(resultId, undefined), [resultId]);
-    return <Screen />;
+    return (
+      <MainRegion>
+        <Screen />
+      </MainRegion>
+    );
   }
   NamedRoute.displayName = `Route(${name})`;
   return NamedRoute;
@@ -28,3 +33,23 @@ function namedRoute(name: AppRouteName): ComponentType {
 
 export const namedRouteScreens: readonly { name: AppRouteName; component: ComponentType }[] =
   ROUTE_NAMES.map((name) => ({ name, component: namedRoute(name) }));
+
+/** Each screen is the page's main region (on the web a <main>); its app bar is a header. */
+function MainRegion({ children }: { children: ReactNode }) {
+  return (
+    <View role="main" style={styles.main}>
+      {children}
+    </View>
+  );
+}
+
+/** The home screen after a log-in, in its main region like every named route. */
+export function HomeRoute({ Screen }: { Screen: ComponentType }) {
+  return (
+    <MainRegion>
+      <Screen />
+    </MainRegion>
+  );
+}
+
+const styles = StyleSheet.create({ main: { flex: 1 } });

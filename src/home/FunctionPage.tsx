@@ -145,7 +145,7 @@ export function FunctionPage() {
   return (
     <StatusBar style="dark">
       <View style={[styles.screen, { paddingTop: insets.top }]}>
-        <View style={styles.titleBar}>
+        <View style={styles.titleBar} role="banner">
           <Text style={styles.title} accessibilityRole="header">
             Velatrix
           </Text>

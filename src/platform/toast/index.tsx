@@ -25,8 +25,9 @@ export const toast = {
 } satisfies ToastApi;
 
 const styles = StyleSheet.create({
+  // Dark enough that its white text keeps 4.5:1 over a white screen.
   toast: {
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: 'rgba(0,0,0,0.6)',
     borderRadius: 20,
     paddingHorizontal: 16,
     paddingVertical: 10,
