@@ -86,14 +86,18 @@ export function LoginPage() {
       ToastUtil.showToast('密码不能为空!');
       return;
     }
-    // The home screen's code comes while the log-in request is in flight: on success it
-    // draws at once, without waiting on its placeholder.
-    preloadScreen('FunctionPage');
+    // The home screen's code comes while the log-in request is in flight; on success the
+    // dialog stays until it is in, and the home screen then draws at once, without a
+    // placeholder of its own.
+    const homeCode = preloadScreen('FunctionPage');
     // Each attempt reads only its own reply: a reply of an earlier attempt that comes in
     // late, after its dialog was backed out, cannot sign this one in.
     const attempt = await showLoaddingDialog({
       text: 'Loading···',
-      task: _willLogin(userName, passWord),
+      task: _willLogin(userName, passWord).then(async (signedIn) => {
+        if (signedIn) await homeCode;
+        return signedIn;
+      }),
       barrierDismissible: false,
     });
     if (!attempt.completed || !attempt.value) return;

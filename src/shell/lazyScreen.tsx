@@ -10,15 +10,17 @@ import { DataError, DataLoadding } from '@/views/placeholders';
  * gone), the error placeholder, whose tap tries again.
  */
 // The screens that can be fetched ahead of being shown, by route name.
-const preloads = new Map<string, () => void>();
+const preloads = new Map<string, () => Promise<void>>();
 
 /**
  * Starts fetching a screen's code before it is shown (the home screen while the log-in
- * request is in flight), so that it then draws at once, without its placeholder. Does
- * nothing for a screen that is there from the start (every screen on a device).
+ * request is in flight). Completes once the code is in (or could not be fetched: the screen
+ * then shows its error placeholder when opened); a screen opened after that draws at once,
+ * without its placeholder. Completes at once for a screen that is there from the start
+ * (every screen on a device).
  */
-export function preloadScreen(name: string): void {
-  preloads.get(name)?.();
+export function preloadScreen(name: string): Promise<void> {
+  return preloads.get(name)?.() ?? Promise.resolve();
 }
 
 export function lazyScreen(load: () => Promise<ComponentType>, name?: string): ComponentType {
@@ -37,9 +39,13 @@ export function lazyScreen(load: () => Promise<ComponentType>, name?: string): C
     return loading;
   };
   if (name !== undefined) {
-    preloads.set(name, () => {
-      if (!loaded)
-        fetchOnce().catch((error: unknown) => debugLog(`screen code not loaded: ${String(error)}`));
+    preloads.set(name, async () => {
+      if (loaded) return;
+      try {
+        await fetchOnce();
+      } catch (error) {
+        debugLog(`screen code not loaded: ${String(error)}`);
+      }
     });
   }
 
