@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/views/icons';
 import { NavigationContext, useNavigation } from '@react-navigation/native';
 import { type ReactNode, useContext, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
