@@ -23,5 +23,3 @@ const GLYPHS = {
 
 /** Drawn like Material Icons (the same font, the same family name), from the glyphs above. */
 export const MaterialIcons = createIconSet(GLYPHS, 'material', font);
-
-export type IconName = keyof typeof GLYPHS;

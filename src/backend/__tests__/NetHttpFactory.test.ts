@@ -164,10 +164,12 @@ describe('time-outs of the shared client', () => {
   const NetHttpFactory = () => {
     let fresh: Client | undefined;
     jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports */
       fresh = require('@/backend/NetHttpFactory') as Client;
       (require('@/settings/settings') as typeof import('@/settings/settings')).setSettings(
         settingsForOrigin('http://127.0.0.1:9'),
       );
+      /* eslint-enable @typescript-eslint/no-require-imports */
     });
     return fresh!.NetHttpFactory();
   };
