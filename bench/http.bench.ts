@@ -62,11 +62,14 @@ async function main(): Promise<void> {
     const text = await response.text();
     if (response.status !== 200 || text !== BODY) throw new Error('raw request failed');
   };
-  // Raw fetch doing what the client must do anyway: an abort signal (time-outs and cancel
-  // tokens) and the JSON body with its compact text form.
+  // Raw fetch doing the work the client must do anyway, with the platform's own means: the
+  // address built from the same base, path and parameters with URL and URLSearchParams, a
+  // time-out signal of its own (AbortSignal.timeout, the connect time-out), and the JSON body
+  // with its compact text form.
   const viaFetchLikeClient = async () => {
-    const controller = new AbortController();
-    const response = await fetch(address, { headers, signal: controller.signal });
+    const url = new URL('/api/appprocess.ashx', origin);
+    for (const [key, value] of params) url.searchParams.append(key, String(value));
+    const response = await fetch(url, { headers, signal: AbortSignal.timeout(CONNECT_MS) });
     const text = JSON.stringify(JSON.parse(await response.text()));
     if (response.status !== 200 || text !== BODY) throw new Error('raw request failed');
   };
@@ -113,7 +116,7 @@ async function main(): Promise<void> {
       : 'request log: routed to a no-op sink (BENCH_LOG=console writes it)',
   );
   console.log(`raw fetch:                            ${us(raw)}`);
-  console.log(`raw fetch with signal and JSON work:  ${us(like)}`);
+  console.log(`fetch doing the same work:            ${us(like)}`);
   console.log(`axios with signal, time-out and JSON: ${us(viaAxiosTimes)}`);
   console.log(`HTTP client:                          ${us(ours)}`);
   console.log(`client / raw fetch:                    ${ratio(ours, raw)}`);

@@ -1,7 +1,10 @@
 // The log-in page as a phone on a slow network gets it: Lighthouse 12 (its mobile preset,
 // simulated throttling) against the web app served as `npm start` serves it.
 // Goals: performance at least 0.9; accessibility 1.0 (the colour-contrast audit left out: the
-// design fixes those colours); at most 600 KB over the wire for the whole log-in route.
+// browser tests check contrast with axe-core); at most 600 KB over the wire for the whole
+// log-in route; the start scripts at most 180 KB as sent; time to interactive no worse than
+// the peer's: an Expo app with the same Expo and React Navigation, a native stack and a form
+// (bench/peer), built from the same node_modules and served alike, its runs interleaved.
 //
 //   npx tsx bench/web.bench.ts
 //   BENCH_REPORT=report.json npx tsx bench/web.bench.ts   also keeps the last run's report
@@ -14,15 +17,19 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startPlatform } from '../platform-sim/server';
+import { buildPeer } from './peer/build';
 import { findChromium } from '../scripts/findChromium';
 import { ensureWebBuild, webRoot } from '../scripts/webBuild';
 
 const PERFORMANCE_GOAL = 0.9;
 const ACCESSIBILITY_GOAL = 1;
 const TRANSFER_GOAL_KB = 600;
+const START_SCRIPTS_GOAL_KB = 180;
+const SCRIPT = /\/_expo\/static\/js\/web\/[^/]+\.js$/;
 /** The audit left out of the accessibility score: the design decides those colours. */
 const LEFT_OUT = ['color-contrast'];
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const PEER_NOTE = 'bench/peer: a native stack and a form';
 
 type Audit = {
   id: string;
@@ -74,16 +81,33 @@ async function lighthouse(url: string, chromePath: string): Promise<Report> {
 
 async function main(): Promise<void> {
   ensureWebBuild();
+  const peerRoot = await buildPeer();
   const sim = await startPlatform({ port: 0, webRoot, quiet: true });
+  const peer = await startPlatform({ port: 0, webRoot: peerRoot, quiet: true });
   try {
     const url = `http://localhost:${sim.port}/`;
+    const peerUrl = `http://localhost:${peer.port}/`;
     const chromePath = await findChromium();
-    // Lighthouse's own advice: the run of median performance out of several.
+    // Lighthouse's own advice: the run of median performance out of several; the app's and
+    // the peer's runs take turns, so that the machine's drift hits both alike.
     const reports: Report[] = [];
-    for (let run = 0; run < RUNS; run++) reports.push(await lighthouse(url, chromePath));
+    const peerReports: Report[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      reports.push(await lighthouse(url, chromePath));
+      peerReports.push(await lighthouse(peerUrl, chromePath));
+    }
     const scoreOf = (r: Report) => r.categories.performance.score ?? 0;
     reports.sort((a, b) => scoreOf(a) - scoreOf(b));
     const report = reports[RUNS >> 1];
+    const ttiOf = (r: Report) => r.audits.interactive.numericValue ?? Infinity;
+    const medianOf = (values: number[]) => [...values].sort((a, b) => a - b)[RUNS >> 1];
+    const tti = medianOf(reports.map(ttiOf));
+    const peerTti = medianOf(peerReports.map(ttiOf));
+    const transferOf = (r: Report) => (r.audits['total-byte-weight'].numericValue ?? 0) / 1024;
+    const startScriptsOf = (r: Report) =>
+      (r.audits['total-byte-weight'].details?.items ?? [])
+        .filter((item) => SCRIPT.test(new URL(item.url ?? '', url).pathname))
+        .reduce((sum, item) => sum + (item.totalBytes ?? 0), 0) / 1024;
     const { performance, accessibility } = report.categories;
     const audit = (id: string) => report.audits[id];
     const weight = audit('total-byte-weight');
@@ -143,8 +167,28 @@ async function main(): Promise<void> {
       transferKb <= TRANSFER_GOAL_KB,
       `<= ${TRANSFER_GOAL_KB} KB`,
     );
+    const startKb = startScriptsOf(report);
+    const peerReport = [...peerReports].sort((a, b) => scoreOf(a) - scoreOf(b))[RUNS >> 1];
+    line(
+      'start scripts as sent',
+      `${startKb.toFixed(0)} KB`,
+      startKb <= START_SCRIPTS_GOAL_KB,
+      `<= ${START_SCRIPTS_GOAL_KB} KB`,
+    );
+    console.log(`beside the Expo + navigation peer (${PEER_NOTE}), medians of ${RUNS} runs each:`);
+    console.log(
+      `  time to interactive   app ${(tti / 1000).toFixed(2)} s   peer ${(peerTti / 1000).toFixed(2)} s   ratio ${(tti / peerTti).toFixed(2)}`,
+    );
+    console.log(
+      `  transferred           app ${transferOf(report).toFixed(0)} KB   peer ${transferOf(peerReport).toFixed(0)} KB   ratio ${(transferOf(report) / transferOf(peerReport)).toFixed(2)}`,
+    );
+    console.log(
+      `  start scripts         app ${startKb.toFixed(0)} KB   peer ${startScriptsOf(peerReport).toFixed(0)} KB`,
+    );
+    line("time to interactive / the peer's", (tti / peerTti).toFixed(2), tti <= peerTti, '<= 1');
   } finally {
     await sim.close();
+    await peer.close();
   }
 }
 

@@ -31,6 +31,20 @@ test('the white QR card lies on the dimmed barrier of every dismissible dialog',
   expect(card).toBe('rgb(255, 255, 255)');
 });
 
+test('the home screen ends at its footer: nothing past it to scroll to, once the toast has gone', async ({
+  page,
+}) => {
+  await signInAsDemo(page);
+  await expect(page.getByTestId('function-tile').first()).toBeVisible();
+  await expect(page.getByText('登录成功', { exact: true })).not.toBeInViewport();
+  const footer = page.getByText('深圳市Norvane科技有限公司 提供技术支持').filter({ visible: true });
+  await expect(footer).toBeInViewport();
+  const overflow = await page.evaluate(
+    () => document.scrollingElement!.scrollHeight - window.innerHeight,
+  );
+  expect(overflow).toBe(0);
+});
+
 test('a fast left-to-right stroke from the edge of the signature board draws and keeps the app', async ({
   page,
 }) => {

@@ -57,6 +57,33 @@ test('scripts come compressed and cached for good, the page revalidated; later s
   expect(names().some((name) => /\/CustomPage-[0-9a-f]+\.js$/.test(name))).toBe(true);
 });
 
+test("the log-in page starts without the icon font's whole glyph table or the code scanner's decoder, and the home screen's code comes with the log-in", async ({
+  page,
+}) => {
+  const responses: Response[] = [];
+  page.on('response', (response) => responses.push(response));
+  await page.goto('/');
+  await expect(visible(page, '账号')).toBeVisible();
+  const started = responses.filter((response) => SCRIPTS.test(new URL(response.url()).pathname));
+  const texts = await Promise.all(started.map((response) => response.text()));
+  // glyph names the app never draws, and the polyfill's decoder
+  for (const marker of ['alarm-add', 'account-balance-wallet', 'BarcodeDetector', 'ZXing']) {
+    expect(texts.filter((text) => text.includes(marker)).length, marker).toBe(0);
+  }
+
+  const homeCode = page.waitForRequest((request) =>
+    /\/FunctionPage-[0-9a-f]+\.js$/.test(request.url()),
+  );
+  const login = page.waitForRequest((request) => request.url().includes('/api/login/login'));
+  await visible(page, '账号').fill('demo');
+  await visible(page, '密码').fill('demo123');
+  await page.getByRole('button', { name: '登录' }).click();
+  // asked for while the log-in request is in flight
+  await Promise.all([homeCode, login]);
+  await page.getByText('同意', { exact: true }).click();
+  await expect(page.getByTestId('function-tile').first()).toBeVisible();
+});
+
 test('while the scripts come the page shows the logo where the log-in screen draws it, from the one file', async ({
   page,
 }) => {

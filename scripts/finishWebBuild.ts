@@ -1,5 +1,6 @@
 // What the web build gets after `expo export`, before it is served:
-// - the scripts the page loads at start carry V8's compile hint `//# allFunctionsCalledOnLoad`,
+// - the scripts the page loads at start, but for the later screens' shared chunk, carry V8's
+//   compile hint `//# allFunctionsCalledOnLoad`,
 //   so Chromium compiles them while they download, off the main thread, instead of function
 //   by function while the app starts (most of what they hold runs before the first draw);
 // - the page's loading screen shows the app's logo where the log-in screen draws it, from the
@@ -30,6 +31,16 @@ export function startScripts(html: string): string[] {
   return found;
 }
 
+/**
+ * Whether a start script is worth compiling whole while it downloads: the entry, most of
+ * which runs before the first draw, is; the chunk the bundler shares among the later screens
+ * (`__common`: the uploads' hashing, the app links' actions, the terminal channel) runs
+ * only once those screens open, and is compiled as V8 sees fit.
+ */
+export function paysToHint(script: string): boolean {
+  return !/\/__common-[^/]*\.js$/.test(script);
+}
+
 /** A script with the compile hint first; one that has it already is left as it is. */
 export function withCompileHint(script: string): string {
   return script.startsWith(COMPILE_HINT) ? script : COMPILE_HINT + script;
@@ -58,6 +69,7 @@ export async function finishWebBuild(folder: string): Promise<void> {
   for (const script of startScripts(html)) {
     const file = path.join(folder, ...script.split('/'));
     if (!existsSync(file)) throw new Error(`index.html names ${script}, which the build lacks`);
+    if (!paysToHint(script)) continue;
     const content = await readFile(file, 'utf8');
     const hinted = withCompileHint(content);
     if (hinted === content) continue;

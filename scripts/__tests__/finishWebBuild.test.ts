@@ -8,10 +8,12 @@ import { COMPILE_HINT, finishWebBuild, startScripts, withSplashLogo } from '../f
 const LOGO = 'logo.0123456789abcdef0123456789abcdef.png';
 const ENTRY = 'index-11111111111111111111111111111111.js';
 const LATER = 'CustomPage-22222222222222222222222222222222.js';
+const SHARED = '__common-33333333333333333333333333333333.js';
 // large enough to be compressed, as the bundles are
 const BUNDLE = `__d(function(g,r){${'var x=1;'.repeat(400)}},0,[]);\n__r(0);\n`;
 const PAGE = `<!doctype html><html><head><title>t</title></head><body>
 <div id="root"><div class="boot"><!--splash-logo--><p>加载中···</p></div></div>
+<script src="/_expo/static/js/web/${SHARED}" defer></script>
 <script src="/_expo/static/js/web/${ENTRY}" defer></script>
 <script src="https://elsewhere.example/x.js"></script>
 </body></html>`;
@@ -28,6 +30,7 @@ describe('finishing a web build', () => {
     await writeFile(path.join(folder, 'index.html'), PAGE);
     await writeFile(js(ENTRY), BUNDLE);
     await writeFile(js(LATER), BUNDLE);
+    await writeFile(js(SHARED), BUNDLE);
   });
   afterEach(() => rm(folder, { recursive: true, force: true }));
 
@@ -41,8 +44,10 @@ describe('finishing a web build', () => {
     expect(entry).toBe(COMPILE_HINT + BUNDLE);
     expect(brotliDecompressSync(await readFile(`${js(ENTRY)}.br`)).toString()).toBe(entry);
     expect(gunzipSync(await readFile(`${js(ENTRY)}.gz`)).toString()).toBe(entry);
-    // a screen loaded later is compiled as V8 sees fit
+    // a screen loaded later, and the later screens' shared code, are compiled as V8 sees fit
     expect(await readFile(js(LATER), 'utf8')).toBe(BUNDLE);
+    expect(await readFile(js(SHARED), 'utf8')).toBe(BUNDLE);
+    expect(brotliDecompressSync(await readFile(`${js(SHARED)}.br`)).toString()).toBe(BUNDLE);
 
     const html = await readFile(path.join(folder, 'index.html'), 'utf8');
     expect(html).toContain(

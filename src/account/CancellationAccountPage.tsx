@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/views/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { askCancellation, completeCancellationLater } from '@/account/cancellation';

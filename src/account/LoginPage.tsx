@@ -9,11 +9,12 @@ import { debugLog } from '@/log';
 import { IS_ANDROID } from '@/platform/env';
 import { getPassWord, getUserName, maskSecret, saveUserInfo } from '@/shell/credentials';
 import { showLoaddingDialog } from '@/shell/dialogs';
+import { preloadScreen } from '@/shell/lazyScreen';
 import { beginSession } from '@/shell/session';
 import { pushNamed, replaceAllWithHome } from '@/shell/navigation';
 import { createOwner, type Owner } from '@/shell/owner';
-import { SystemUtil } from '@/shell/SystemUtil';
 import { ToastUtil } from '@/shell/ToastUtil';
+import { AppVersion } from '@/shell/version';
 import { CustomDecoration } from '@/views/decorations';
 import { StatusBar } from '@/views/StatusBar';
 import { colors } from '@/views/theme';
@@ -31,8 +32,8 @@ export function LoginPage() {
   const attemptOwner = useRef<Owner | undefined>(undefined);
 
   const _checkAppInfo = useCallback(async (): Promise<Outcome<UpgradeOffer | undefined>> => {
-    await SystemUtil.init();
-    const version = SystemUtil.getVersionString();
+    await AppVersion.init();
+    const version = AppVersion.getVersionString();
     const manifest = await getUpdateManifest();
     debugLog(`app version : ${version}`);
     if (manifest.kind !== 'ok') return manifest;
@@ -90,6 +91,10 @@ export function LoginPage() {
       ToastUtil.showToast('密码不能为空!');
       return;
     }
+    // The home screen's code comes while the log-in request is in flight; on success the
+    // dialog stays until it is in, and the home screen then draws at once, without a
+    // placeholder of its own.
+    const homeCode = preloadScreen('FunctionPage');
     // Each attempt reads only its own reply: a reply of an earlier attempt that comes in
     // late, after its dialog was backed out, cannot sign this one in, nor replace the user
     // of a session begun since.
@@ -98,7 +103,10 @@ export function LoginPage() {
     attemptOwner.current = owner;
     const attempt = await showLoaddingDialog({
       text: 'Loading···',
-      task: _willLogin(userName, passWord, owner),
+      task: _willLogin(userName, passWord, owner).then(async (signedIn) => {
+        if (signedIn) await homeCode;
+        return signedIn;
+      }),
       barrierDismissible: false,
     });
     if (!attempt.completed || !attempt.value) return;

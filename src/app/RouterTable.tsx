@@ -1,5 +1,6 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { type ComponentType, useEffect, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { LoginPage } from '@/account/LoginPage';
 import { laterScreens } from '@/app/screens';
@@ -58,7 +59,13 @@ function namedRoute(name: AppRouteName): ComponentType {
     );
     // A route removed without a value (back, a cleared stack) hands back nothing.
     useEffect(() => () => settleResult(resultId, undefined), [resultId]);
-    return Screen ? <Screen /> : <StepBack name={name} />;
+    return Screen ? (
+      <MainRegion>
+        <Screen />
+      </MainRegion>
+    ) : (
+      <StepBack name={name} />
+    );
   }
   NamedRoute.displayName = `Route(${name})`;
   return NamedRoute;
@@ -66,6 +73,15 @@ function namedRoute(name: AppRouteName): ComponentType {
 
 export const namedRouteScreens: readonly { name: AppRouteName; component: ComponentType }[] =
   ROUTE_NAMES.map((name) => ({ name, component: namedRoute(name) }));
+
+/** Each screen is the page's main region (on the web a <main>); its app bar is a header. */
+function MainRegion({ children }: { children: ReactNode }) {
+  return (
+    <View role="main" style={styles.main}>
+      {children}
+    </View>
+  );
+}
 
 /**
  * The home screen a log-in leads to: the log-in screen instead when nobody is signed in or the
@@ -77,5 +93,11 @@ export function HomeRoute() {
     const stale = routeSession !== undefined && routeSession !== currentSession().id;
     return Global.user === undefined || stale ? LoginPage : laterScreens.FunctionPage;
   });
-  return <Screen />;
+  return (
+    <MainRegion>
+      <Screen />
+    </MainRegion>
+  );
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });

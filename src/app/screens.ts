@@ -5,16 +5,30 @@ import { lazyScreen } from '@/shell/lazyScreen';
 import type { LaterScreens } from './screens.types';
 
 export const laterScreens = {
-  FunctionPage: lazyScreen(async () => (await import('@/home/FunctionPage')).FunctionPage),
-  CustomPage: lazyScreen(async () => (await import('@/webContainer/CustomPage')).CustomPage),
-  NewsPage: lazyScreen(async () => (await import('@/messages/NewsPage')).NewsPage),
-  NewsInfoPage: lazyScreen(async () => (await import('@/messages/NewsInfoPage')).NewsInfoPage),
+  FunctionPage: lazyScreen(
+    async () => (await import('@/home/FunctionPage')).FunctionPage,
+    'FunctionPage',
+  ),
+  CustomPage: lazyScreen(
+    async () => (await import('@/webContainer/CustomPage')).CustomPage,
+    'CustomPage',
+  ),
+  NewsPage: lazyScreen(async () => (await import('@/messages/NewsPage')).NewsPage, 'NewsPage'),
+  NewsInfoPage: lazyScreen(
+    async () => (await import('@/messages/NewsInfoPage')).NewsInfoPage,
+    'NewsInfoPage',
+  ),
   MemberLoginPage: lazyScreen(
     async () => (await import('@/memberLogin/MemberLoginPage')).MemberLoginPage,
+    'MemberLoginPage',
   ),
-  DrawBoardPage: lazyScreen(async () => (await import('@/capture/DrawBoardPage')).DrawBoardPage),
-  ScanPage: lazyScreen(async () => (await import('@/capture/ScanPage')).ScanPage),
+  DrawBoardPage: lazyScreen(
+    async () => (await import('@/capture/DrawBoardPage')).DrawBoardPage,
+    'DrawBoardPage',
+  ),
+  ScanPage: lazyScreen(async () => (await import('@/capture/ScanPage')).ScanPage, 'ScanPage'),
   CancellationAccountPage: lazyScreen(
     async () => (await import('@/account/CancellationAccountPage')).CancellationAccountPage,
+    'CancellationAccountPage',
   ),
 } satisfies LaterScreens;

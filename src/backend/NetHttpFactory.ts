@@ -92,21 +92,22 @@ export class NetHttp {
 }
 
 /**
- * One request's abort signal and both its time-outs on a single timer: until the headers the
- * connect limit counts from the start, afterwards the receive limit counts from the latest
- * chunk. The timer is set for the nearer limit and, when it fires early, sleeps again for the
- * rest. The timer is handed the guard as its argument: no closure is made for it per request.
+ * One request's abort signal and both its time-outs: until the headers the connect limit
+ * counts from the start, afterwards the receive limit counts from the latest chunk. No timer
+ * of its own: the guards in flight share one timer (below), so a request only notes its
+ * deadline.
  */
 class RequestGuard {
   private readonly _controller = new AbortController();
   readonly signal = this._controller.signal;
-  private _since = Date.now();
-  private _limitMs: number;
-  private _timer: ReturnType<typeof setTimeout> | undefined;
+  readonly receiveMs: number;
+  deadline: number;
 
-  constructor(private readonly _timeouts: Timeouts) {
-    this._limitMs = _timeouts.connectMs;
-    this._timer = setTimeout(checkGuard, Math.min(_timeouts.connectMs, _timeouts.receiveMs), this);
+  constructor(timeouts: Timeouts) {
+    const now = Date.now();
+    this.receiveMs = timeouts.receiveMs;
+    this.deadline = now + timeouts.connectMs;
+    watch(this, now);
   }
 
   abort(): void {
@@ -115,27 +116,52 @@ class RequestGuard {
 
   /** Headers or a chunk of the body have arrived. */
   receiving(): void {
-    this._limitMs = this._timeouts.receiveMs;
-    this._since = Date.now();
+    this.deadline = Date.now() + this.receiveMs;
   }
 
   stop(): void {
-    clearTimeout(this._timer);
-    this._timer = undefined;
-  }
-
-  check(): void {
-    const left = this._limitMs - (Date.now() - this._since);
-    if (left > 0) this._timer = setTimeout(checkGuard, left, this);
-    else {
-      this._timer = undefined;
-      this.abort();
-    }
+    watched.delete(this);
   }
 }
 
-function checkGuard(guard: RequestGuard): void {
-  guard.check();
+// The one timer of all requests in flight. It is due no later than the earliest moment at
+// which any watched guard could run out: a guard's deadline, or, while it still waits for
+// its headers, a receive limit from now (a chunk can only move its deadline to that or
+// later). So a new request or a chunk never re-arms it, and a run of short requests costs no
+// timer work at all; when it fires it aborts what has run out and is set again for the rest,
+// or stops when nothing is in flight.
+const watched = new Set<RequestGuard>();
+let timer: ReturnType<typeof setTimeout> | undefined;
+let timerDue = Infinity;
+
+function watch(guard: RequestGuard, now: number): void {
+  watched.add(guard);
+  const due = Math.min(guard.deadline, now + guard.receiveMs);
+  if (due < timerDue) armTimer(due, now);
+}
+
+function armTimer(due: number, now: number): void {
+  if (timer !== undefined) clearTimeout(timer);
+  timerDue = due;
+  timer = setTimeout(sweep, Math.max(0, due - now));
+  // In Node the timer alone does not keep the process alive; a request in flight does.
+  (timer as { unref?: () => void }).unref?.();
+}
+
+function sweep(): void {
+  timer = undefined;
+  timerDue = Infinity;
+  const now = Date.now();
+  let next = Infinity;
+  for (const guard of watched) {
+    if (guard.deadline <= now) {
+      watched.delete(guard);
+      guard.abort();
+    } else {
+      next = Math.min(next, guard.deadline, now + guard.receiveMs);
+    }
+  }
+  if (next !== Infinity) armTimer(next, now);
 }
 
 /** The one shared client of the process. */

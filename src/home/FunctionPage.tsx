@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/views/icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { AppState, BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -164,7 +164,7 @@ export function FunctionPage() {
   return (
     <StatusBar style="dark">
       <View style={[styles.screen, { paddingTop: insets.top }]}>
-        <View style={styles.titleBar}>
+        <View style={styles.titleBar} role="banner">
           <Text style={styles.title} accessibilityRole="header">
             Velatrix
           </Text>

@@ -1,7 +1,9 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors } from '@/views/theme';
+
+const BUILT_IN_ICON = require('../../assets/image/velatrix.png');
 
 type Props = {
   onTap?: () => void;
@@ -13,7 +15,8 @@ type Props = {
 
 /** One function tile: the icon above the label, centred; the whole cell takes the tap. */
 export function FunctionView({ onTap, imageUrl, name, labelMargin }: Props) {
-  const [failed, setFailed] = useState(false);
+  // The address whose load failed: a tile given another address tries that one.
+  const [failedUrl, setFailedUrl] = useState<string>();
   return (
     <Pressable
       style={styles.cell}
@@ -22,17 +25,13 @@ export function FunctionView({ onTap, imageUrl, name, labelMargin }: Props) {
       accessibilityLabel={name}
       testID="function-tile"
     >
-      {/* A failed load leaves the icon's area empty. */}
-      {failed ? (
-        <View style={styles.icon} testID="function-tile-empty-icon" />
-      ) : (
-        <Image
-          source={imageUrl ? { uri: imageUrl } : require('../../assets/image/velatrix.png')}
-          onError={() => setFailed(true)}
-          style={styles.icon}
-          testID="function-tile-icon"
-        />
-      )}
+      {/* Without an address, or when the address cannot be loaded, the built-in icon. */}
+      <Image
+        source={imageUrl && imageUrl !== failedUrl ? { uri: imageUrl } : BUILT_IN_ICON}
+        onError={() => setFailedUrl(imageUrl)}
+        style={styles.icon}
+        testID="function-tile-icon"
+      />
       <Text style={[styles.label, { marginTop: labelMargin }]}>{name ?? ''}</Text>
     </Pressable>
   );

@@ -34,7 +34,7 @@ export const NewsItem = memo(function NewsItem({ message, index, onOpen }: Props
 
 const styles = StyleSheet.create({
   item: { padding: 15 },
-  date: { color: colors.grey, textAlign: 'center', fontSize: 14 },
+  date: { color: colors.greyOnDivider, textAlign: 'center', fontSize: 14 },
   card: { marginTop: 10, alignSelf: 'stretch' },
   content: { padding: 15, fontSize: 14, color: colors.black },
   dot: {

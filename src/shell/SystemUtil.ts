@@ -4,26 +4,28 @@
 import { baseNameOf, type LocalFile, UploadOss } from '@/backend/oss';
 import { debugLog } from '@/log';
 import { Global } from '@/shell/Global';
-import { getPackageInfo, type PackageInfo } from '@/platform/appVersion';
+import type { PackageInfo } from '@/platform/appVersion';
 import { type ImageSource, pickImage } from '@/platform/imagePicker';
 import { uploadTransport } from '@/platform/uploadTransport';
+import { AppVersion } from '@/shell/version';
 
 export type { ImageSource } from '@/platform/imagePicker';
 export type { LocalFile } from '@/backend/oss';
 
 export class SystemUtil {
   /** What the platform reported about the installed app; set by `init`. */
-  static packageInfo: PackageInfo | undefined;
+  static get packageInfo(): PackageInfo | undefined {
+    return AppVersion.packageInfo;
+  }
 
   /** Asks the platform for the app's package information and keeps it. */
-  static async init(): Promise<void> {
-    SystemUtil.packageInfo = await getPackageInfo();
+  static init(): Promise<void> {
+    return AppVersion.init();
   }
 
   /** The installed version name. Throws when `init` has not completed. */
   static getVersionString(): string {
-    if (!SystemUtil.packageInfo) throw new Error('SystemUtil.init has not completed');
-    return SystemUtil.packageInfo.versionName;
+    return AppVersion.getVersionString();
   }
 
   /**

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/views/icons';
 import { NavigationContext, useNavigation } from '@react-navigation/native';
 import { type ReactNode, useContext, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -20,7 +20,7 @@ export function AppBar({ title, leading, actions }: Props) {
   const navigation = useContext(NavigationContext);
   useEffect(() => navigation?.setOptions({ title }), [navigation, title]);
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
+    <View style={[styles.bar, { paddingTop: insets.top }]} role="banner">
       <View style={styles.row}>
         <View style={styles.titleBox} pointerEvents="none">
           <Text style={styles.title} numberOfLines={1} accessibilityRole="header">

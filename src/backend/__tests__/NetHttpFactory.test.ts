@@ -157,6 +157,23 @@ describe('time-outs of the shared client', () => {
     await pause();
   };
 
+  // The requests in flight share one timer, armed on the clock of the request that armed it:
+  // each test loads the client afresh once its fake clock is in force, so that no timer of
+  // the real clock, left by an earlier test, stands in for it.
+  type Client = typeof import('@/backend/NetHttpFactory');
+  const NetHttpFactory = () => {
+    let fresh: Client | undefined;
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      fresh = require('@/backend/NetHttpFactory') as Client;
+      (require('@/settings/settings') as typeof import('@/settings/settings')).setSettings(
+        settingsForOrigin('http://127.0.0.1:9'),
+      );
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+    return fresh!.NetHttpFactory();
+  };
+
   test('waits 30 s for the reply headers, then answers the envelope', async () => {
     const server = await serve(() => {});
     jest.useFakeTimers();

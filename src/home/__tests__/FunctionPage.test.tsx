@@ -295,7 +295,7 @@ describe('the tiles', () => {
     { name: '库存盘点', contentUrl: '', sourceNo: '0' },
   ];
 
-  test('shown in order; a missing icon shows the app icon, a failed one an empty area with its label', async () => {
+  test('shown in order; a missing icon and one that cannot be loaded show the built-in icon, at the same size', async () => {
     mockedFunctions.mockResolvedValue(readFunctionList(response({ data: tiles })));
     await openHome();
     const cells = screen.getAllByTestId('function-tile');
@@ -307,8 +307,12 @@ describe('the tiles', () => {
     expect(within(cells[0]).getByTestId('function-tile-icon').props.source).toEqual(
       require('../../../assets/image/velatrix.png'),
     );
-    fireEvent(within(cells[1]).getByTestId('function-tile-icon'), 'error');
-    expect(within(cells[1]).getByTestId('function-tile-empty-icon')).toBeOnTheScreen();
+    const failing = within(cells[1]).getByTestId('function-tile-icon');
+    expect(failing.props.source).toEqual({ uri: 'https://p.test/404.png' });
+    fireEvent(failing, 'error');
+    const shown = within(cells[1]).getByTestId('function-tile-icon');
+    expect(shown.props.source).toEqual(require('../../../assets/image/velatrix.png'));
+    expect(StyleSheet.flatten(shown.props.style)).toMatchObject({ width: 35, height: 35 });
     expect(within(cells[1]).getByText('商学院')).toBeOnTheScreen();
   });
 

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ToastApi } from '@/platform/toast/types';
 
 // iOS and the web have no system toast: a toast view at the root plays it, styled like the
-// platform's default (white 16-point text on 45 % black, at the bottom, about a second).
+// platform's default (white 16-point text on 60 % black, at the bottom, about a second).
 const config: ToastConfig = {
   plain: ({ text1 }) => (
     <View style={styles.toast} accessibilityRole="alert">
@@ -13,8 +13,14 @@ const config: ToastConfig = {
   ),
 };
 
+// A hidden toast waits below the screen's bottom edge: its layer clips it there, so that the
+// page does not grow by it (in the browser it could be scrolled to, past the screen's end).
 function Host() {
-  return <Toast config={config} position="bottom" bottomOffset={64} visibilityTime={1000} />;
+  return (
+    <View style={styles.layer} pointerEvents="box-none">
+      <Toast config={config} position="bottom" bottomOffset={64} visibilityTime={1000} />
+    </View>
+  );
 }
 
 export const toast = {
@@ -25,8 +31,10 @@ export const toast = {
 } satisfies ToastApi;
 
 const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
+  // Dark enough that its white text keeps 4.5:1 over a white screen.
   toast: {
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: 'rgba(0,0,0,0.6)',
     borderRadius: 20,
     paddingHorizontal: 16,
     paddingVertical: 10,

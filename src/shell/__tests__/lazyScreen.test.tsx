@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { lazyScreen } from '@/shell/lazyScreen';
+import { lazyScreen, preloadScreen } from '@/shell/lazyScreen';
 
 function Loaded() {
   return <Text>扫码页</Text>;
@@ -53,5 +53,30 @@ describe('a screen fetched when first shown', () => {
     expect(screen.getByText('数据加载中')).toBeTruthy();
     pending[1].resolve(Loaded);
     expect(await screen.findByText('扫码页')).toBeTruthy();
+  });
+
+  test('fetched ahead by its name, it is shown at once, without the placeholder, from one fetch', async () => {
+    const { load, pending } = deferredLoads();
+    const Screen = lazyScreen(load, 'AheadPage');
+    preloadScreen('AheadPage');
+    preloadScreen('AheadPage');
+    expect(load).toHaveBeenCalledTimes(1);
+    pending[0].resolve(Loaded);
+    await Promise.resolve();
+    render(<Screen />);
+    expect(screen.getByText('扫码页')).toBeTruthy();
+    expect(screen.queryByText('数据加载中')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('shown while fetched ahead, it waits for that same fetch', async () => {
+    const { load, pending } = deferredLoads();
+    const Screen = lazyScreen(load, 'HalfwayPage');
+    preloadScreen('HalfwayPage');
+    render(<Screen />);
+    expect(screen.getByText('数据加载中')).toBeTruthy();
+    pending[0].resolve(Loaded);
+    expect(await screen.findByText('扫码页')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

@@ -136,9 +136,14 @@ export function DialogRoute() {
   }
   return (
     <DialogContext.Provider value={control}>
-      <View style={[styles.layer, { backgroundColor: entry.barrierColor }]}>
+      <View
+        style={[styles.layer, { backgroundColor: entry.barrierColor }]}
+        role="dialog"
+        aria-modal
+      >
         <Pressable
           testID="dialog-barrier"
+          accessibilityRole={entry.barrierDismissible ? 'button' : undefined}
           accessibilityLabel={entry.barrierDismissible ? '关闭对话框' : undefined}
           accessible={entry.barrierDismissible}
           style={StyleSheet.absoluteFill}

@@ -2,7 +2,7 @@
 // the app-bar control "调试" that opens it, and its panel. The web container loads this module
 // only in such builds, so that a production bundle carries none of it.
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/views/icons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
