@@ -426,6 +426,9 @@ describe('a web container’s session', () => {
 
     const stopping = session.stopRecorder();
     const closing = session.close();
+    // Still stopping: the close neither discards it nor clears the flag early.
+    await Promise.resolve();
+    expect(s.SoundUtil.recording).toBe(true);
     stop.resolve();
     await Promise.all([stopping, closing]);
 
