@@ -10,8 +10,8 @@ import {
   rmSync,
   statSync,
   utimesSync,
+  writeFileSync,
 } from 'node:fs';
-import { writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
