@@ -63,6 +63,9 @@ describe('readAppLink: the host exactly, one of the four paths case-sensitively'
   test('an empty host setting makes no link, not even of an address without a host', () => {
     expect(readAppLink('norvane:/signature', '').appLink).toBeUndefined();
     expect(readAppLink('/signature', '').appLink).toBeUndefined();
+    // An empty authority is an empty host, which must not match the empty setting.
+    expect(readAppLink('norvane:///signature', '').appLink).toBeUndefined();
+    expect(readAppLink('https:///openAlbum?forwardUrl=x', '').appLink).toBeUndefined();
   });
 
   test('the query comes decoded with the link', () => {
