@@ -72,8 +72,7 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeToastAndroid'
 }));
 
 beforeEach(() => {
-  const { androidToastModule } = jest.requireActual<typeof import('@/testing/toasts')>(
-    '@/testing/toasts',
-  );
+  const { androidToastModule } =
+    jest.requireActual<typeof import('@/testing/toasts')>('@/testing/toasts');
   androidToastModule().show.mockClear();
 });

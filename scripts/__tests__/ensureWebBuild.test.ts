@@ -50,7 +50,11 @@ beforeAll(() => {
   const clean = Object.fromEntries(
     Object.entries(process.env).filter(([key]) => !/^(NORVANE_|EXPO_PUBLIC_)/.test(key)),
   );
-  env = { ...clean, WEB_DIST: dist, BUILD_LOG: log, PATH: `${bin}:${process.env.PATH}` };
+  env = Object.assign({} as NodeJS.ProcessEnv, clean, {
+    WEB_DIST: dist,
+    BUILD_LOG: log,
+    PATH: `${bin}:${process.env.PATH}`,
+  });
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 

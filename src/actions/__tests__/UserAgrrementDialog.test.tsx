@@ -128,8 +128,8 @@ describe('showUserAgreementIfNeeded', () => {
 
   // This device's own exit where it cannot end the app (iOS), and the web's everywhere.
   test.each([
-    ...(Platform.OS === 'ios' ? [['iOS', () => deviceExit.exitApp()] as const] : []),
-    ['the web', () => webExit.exitApp()] as const,
+    ...(Platform.OS === 'ios' ? [['iOS', (): boolean => deviceExit.exitApp()] as const] : []),
+    ['the web', (): boolean => webExit.exitApp()] as const,
   ])(
     'refusal on %s, which cannot end the app, leaves the log-in screen alone',
     async (_os, exit) => {

@@ -52,7 +52,11 @@ describe('readAppLink: the host exactly, one of the four paths case-sensitively'
     ['the host only in the user information', `norvane://${HOST}@evil.test/signature`, undefined],
     // Of two "@" the last ends the user information, as a browser's parser reads it.
     ['two "@", the host after the last', `norvane://me@evil.test@${HOST}/signature`, '/signature'],
-    ['two "@", the host only before the last', `norvane://me@${HOST}@evil.test/signature`, undefined],
+    [
+      'two "@", the host only before the last',
+      `norvane://me@${HOST}@evil.test/signature`,
+      undefined,
+    ],
     ['no host', 'norvane:/signature', undefined],
   ])('%s', (_title, address, path) => {
     const read = readAppLink(address, HOST);

@@ -111,6 +111,8 @@ onAndroid('dialogs', () => {
         content: '是否要切换账号？',
         cancelText: '取消',
         confirmText: '确定',
+        width: 250,
+        height: 150,
         callback,
       });
     });
@@ -172,7 +174,10 @@ onAndroid('dialogs', () => {
 
   test('the loading dialog closes on back while its task goes on', async () => {
     await renderApp();
-    let closed: Promise<LoaddingResult<void>> = Promise.resolve({ completed: true, value: undefined });
+    let closed: Promise<LoaddingResult<void>> = Promise.resolve({
+      completed: true,
+      value: undefined,
+    });
     await act(async () => {
       closed = showLoaddingDialog({ text: '加载中···', task: new Promise<void>(() => {}) });
     });

@@ -40,9 +40,9 @@ onAndroid('Android', () => {
 
   test('a download that stops early rejects', async () => {
     (File.createDownloadTask as jest.Mock).mockReturnValue({ downloadAsync: async () => null });
-    await expect(installer.downloadPackage('https://a.test/a.apk', () => {})).rejects.toThrow(
-      'stopped before it completed',
-    );
+    await expect(
+      installer.downloadPackage('https://a.test/a.apk', () => {}, undefined),
+    ).rejects.toThrow('stopped before it completed');
   });
 
   test('hands the content address to the system installer with read permission', async () => {
@@ -64,7 +64,9 @@ onAndroid('Android', () => {
 onIos('iOS', () => {
   test('installs nothing itself and opens the App Store', async () => {
     expect(installer.installsPackages).toBe(false);
-    await expect(installer.downloadPackage('https://a.test/a.apk', () => {})).rejects.toThrow();
+    await expect(
+      installer.downloadPackage('https://a.test/a.apk', () => {}, undefined),
+    ).rejects.toThrow();
     await installer.openAppStore('id123');
     expect(openURL).toHaveBeenCalledWith('https://apps.apple.com/app/id123');
   });

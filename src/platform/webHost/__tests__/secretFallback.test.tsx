@@ -32,7 +32,8 @@ function renderHost() {
   );
   // react-native-webview is a plain View under jest: its properties are the web view's.
   const view = utils.UNSAFE_root.findAll(
-    (node) => node.props.injectedJavaScriptBeforeContentLoadedOriginRules !== undefined,
+    (node: { props: Record<string, unknown> }) =>
+      node.props.injectedJavaScriptBeforeContentLoadedOriginRules !== undefined,
   )[0]!;
   return view.props as { injectedJavaScriptBeforeContentLoaded?: string; onMessage: unknown };
 }
