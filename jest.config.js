@@ -2,6 +2,21 @@
 // rendered with jest-expo and Testing Library (*.test.tsx). Browser flows live in e2e/.
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
+// The screens run twice, as iOS and as Android resolve them (index.ios / index.android files,
+// Platform.OS, the Android-only native modules), with the same tests: a test that differs by
+// platform asks Platform.OS.
+const screens = (displayName, preset) => ({
+  displayName,
+  preset,
+  testMatch: ['<rootDir>/src/**/__tests__/**/*.test.tsx'],
+  moduleNameMapper: alias,
+  setupFiles: ['<rootDir>/jest.setup.node.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.tsx'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@noble|react-native-svg|react-native-toast-message))',
+  ],
+});
+
 module.exports = {
   // On a fresh clone nothing is transformed yet: a screen's first render compiles React
   // Native's modules as it requires them, which takes seconds, not milliseconds.
@@ -21,16 +36,7 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.setup.node.ts'],
       transformIgnorePatterns: ['/node_modules/(?!(@noble)/)'],
     },
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/__tests__/**/*.test.tsx'],
-      moduleNameMapper: alias,
-      setupFiles: ['<rootDir>/jest.setup.node.ts'],
-      setupFilesAfterEnv: ['<rootDir>/jest.setup.tsx'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@noble|react-native-svg|react-native-toast-message))',
-      ],
-    },
+    screens('app', 'jest-expo'),
+    screens('android', 'jest-expo/android'),
   ],
 };

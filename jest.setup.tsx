@@ -57,3 +57,22 @@ global.fetch = jest.fn(async () => {
 // The first render of a suite may compile modules on a fresh clone; give findBy and waitFor
 // room for that, while a screen that never shows what a test waits for still fails.
 configure({ asyncUtilTimeout: 5000 });
+
+// Android's toast is a system window the renderer never draws, and its native module is
+// missing under jest: a fake module takes the calls of React Native's own ToastAndroid,
+// cleared before each test, for screen tests to read (src/testing/toasts.ts).
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeToastAndroid', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({ SHORT: 0, LONG: 1, TOP: 48, BOTTOM: 80, CENTER: 17 }),
+    show: jest.fn(),
+    showWithGravity: jest.fn(),
+    showWithGravityAndOffset: jest.fn(),
+  },
+}));
+
+beforeEach(() => {
+  const { androidToastModule } =
+    jest.requireActual<typeof import('@/testing/toasts')>('@/testing/toasts');
+  androidToastModule().show.mockClear();
+});

@@ -60,6 +60,8 @@ function closeWithSession(): void {
 export async function invokeTerminal(name: TerminalMethodName): Promise<TerminalOutcome> {
   const opens = OPENS[name];
   const closes = CLOSES[name];
+  // A manager opened before stays open when opening it again fails.
+  const openBefore = opens !== undefined && openManagers.has(opens);
   if (opens) {
     openManagers.add(opens);
     closeWithSession();
@@ -68,7 +70,7 @@ export async function invokeTerminal(name: TerminalMethodName): Promise<Terminal
   try {
     return { kind: 'ok', value: await invokeMethod(name) };
   } catch (error) {
-    if (opens) openManagers.delete(opens);
+    if (opens && !openBefore) openManagers.delete(opens);
     const message = describeError(error);
     debugLog(`${TERMINAL_CHANNEL} ${name} failed: ${message}`);
     return { kind: 'failed', message };

@@ -4,6 +4,7 @@ import { getSettings } from '@/settings';
 import { pushNamed } from '@/shell/navigation';
 import { ToastUtil } from '@/shell/ToastUtil';
 import { flush, pressBack, renderApp, stackNames, topRoute } from '@/testing/renderApp';
+import { expectToastShown } from '@/testing/toasts';
 
 let toasts: jest.SpyInstance<void, [string]>;
 
@@ -57,7 +58,7 @@ describe('RegisterPage', () => {
     await flush();
 
     expect(toasts.mock.calls).toEqual([['请阅读并同意隐私政策，方可注册'], ['注册成功！']]);
-    expect(await screen.findByText('注册成功！')).toBeTruthy();
+    await expectToastShown('注册成功！');
     expect(stackNames()).toEqual(['login']);
   });
 

@@ -10,6 +10,7 @@ import type {
   InstallerApi,
 } from '@/platform/installer';
 import { flush, pressBack, renderApp, stackNames } from '@/testing/renderApp';
+import { expectNoToast, expectToastShown } from '@/testing/toasts';
 
 jest.mock('@/platform/installer', () => ({
   installer: {
@@ -197,7 +198,7 @@ describe('"立即体验"', () => {
     await act(async () => download.finish(pkg));
     await flush();
     expect(installer.installPackage).not.toHaveBeenCalled();
-    expect(screen.queryByText('下载失败，请稍后重试')).toBeNull();
+    expectNoToast('下载失败，请稍后重试');
   });
 
   test('where the App Store opens, further taps open nothing more', async () => {
@@ -218,7 +219,7 @@ describe('"立即体验"', () => {
     await flush();
     await act(async () => download.fail(new Error('HTTP 404')));
     await flush();
-    expect(screen.getByText('下载失败，请稍后重试')).toBeTruthy();
+    await expectToastShown('下载失败，请稍后重试');
     expect(progressShown()).toBeUndefined();
     expect(stackNames()).toEqual(['login', '__dialog']);
     expect(installer.installPackage).not.toHaveBeenCalled();

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { UserAgrrementDialog } from '@/actions/UserAgrrementDialog';
 import { showUserAgreementIfNeeded } from '@/actions/userAgreement';
@@ -125,9 +126,10 @@ describe('showUserAgreementIfNeeded', () => {
     expect(screen.queryByText(HEADING)).toBeNull();
   });
 
+  // This device's own exit where it cannot end the app (iOS), and the web's everywhere.
   test.each([
-    ['iOS', () => deviceExit.exitApp()],
-    ['the web', () => webExit.exitApp()],
+    ...(Platform.OS === 'ios' ? [['iOS', (): boolean => deviceExit.exitApp()] as const] : []),
+    ['the web', (): boolean => webExit.exitApp()] as const,
   ])(
     'refusal on %s, which cannot end the app, leaves the log-in screen alone',
     async (_os, exit) => {

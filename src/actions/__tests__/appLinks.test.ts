@@ -50,6 +50,13 @@ describe('readAppLink: the host exactly, one of the four paths case-sensitively'
     ['a subdomain of the host', `norvane://a.${HOST}/signature`, undefined],
     ['the host in capitals', 'norvane://APP.NORVANE.TEST/signature', undefined],
     ['the host only in the user information', `norvane://${HOST}@evil.test/signature`, undefined],
+    // Of two "@" the last ends the user information, as a browser's parser reads it.
+    ['two "@", the host after the last', `norvane://me@evil.test@${HOST}/signature`, '/signature'],
+    [
+      'two "@", the host only before the last',
+      `norvane://me@${HOST}@evil.test/signature`,
+      undefined,
+    ],
     ['no host', 'norvane:/signature', undefined],
   ])('%s', (_title, address, path) => {
     const read = readAppLink(address, HOST);
@@ -60,6 +67,9 @@ describe('readAppLink: the host exactly, one of the four paths case-sensitively'
   test('an empty host setting makes no link, not even of an address without a host', () => {
     expect(readAppLink('norvane:/signature', '').appLink).toBeUndefined();
     expect(readAppLink('/signature', '').appLink).toBeUndefined();
+    // An empty authority is an empty host, which must not match the empty setting.
+    expect(readAppLink('norvane:///signature', '').appLink).toBeUndefined();
+    expect(readAppLink('https:///openAlbum?forwardUrl=x', '').appLink).toBeUndefined();
   });
 
   test('the query comes decoded with the link', () => {

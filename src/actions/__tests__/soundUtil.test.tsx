@@ -417,6 +417,29 @@ describe('a web container’s session', () => {
     expect([...s.disk]).toEqual([]);
   });
 
+  test('closed during its stop: the stop completes once, for the upload under way', async () => {
+    const s = load();
+    const session = s.SoundUtil.session();
+    const path = await session.startRecord('lm9s');
+    const stop = deferred();
+    s.recorder.hold.stop = stop.promise;
+
+    const stopping = session.stopRecorder();
+    const closing = session.close();
+    // Still stopping: the close neither discards it nor clears the flag early.
+    await Promise.resolve();
+    expect(s.SoundUtil.recording).toBe(true);
+    stop.resolve();
+    await Promise.all([stopping, closing]);
+
+    expect(s.recorder.stop).toHaveBeenCalledTimes(1);
+    expect(s.SoundUtil.recording).toBe(false);
+    expect(session.recordedFile(path)).toEqual({ path });
+    expect([...s.disk.keys()]).toEqual([`file://${path}`]);
+    // The recorder is free for the next recording.
+    await expect(s.SoundUtil.session().startRecord('lm10s')).resolves.toBe(`${CACHE}/lm10s.mp4`);
+  });
+
   test('another session neither stops the recording nor gets its file', async () => {
     const s = load();
     const mine = s.SoundUtil.session();

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Asset, getPermissionsAsync, requestPermissionsAsync } from 'expo-media-library';
-import { PixelRatio } from 'react-native';
+import { PixelRatio, Platform } from 'react-native';
 import { Path } from 'react-native-svg';
 import { captureRef } from 'react-native-view-shot';
 
@@ -159,8 +159,9 @@ describe('saving', () => {
       ]);
       await pressSave();
       await expect(result).resolves.toBe('https://oss.example/sig.png');
-      // iOS takes the size in points and renders at the screen's scale.
-      const ratio = PixelRatio.get();
+      // Android renders exactly the pixels asked for; iOS takes the size in points and
+      // renders at the screen's scale (2 under jest), so both files are 3 × the board.
+      const ratio = Platform.OS === 'ios' ? PixelRatio.get() : 1;
       expect(capture).toHaveBeenCalledWith(expect.anything(), {
         format: 'png',
         result: 'tmpfile',
