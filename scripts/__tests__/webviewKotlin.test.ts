@@ -35,25 +35,25 @@ function parseKotlin(sources: Record<string, string>) {
   return JSON.parse(run.stdout) as Record<string, { verdict: string; functions: string[] }>;
 }
 
-test('the patch changes Kotlin, which parses, with the setter of the origin rules', () => {
-  expect(kotlinFiles).toEqual([
-    'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt',
-  ]);
+const MANAGER =
+  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt';
+const NAVIGATION_EVENT =
+  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/events/TopShouldStartLoadWithRequestEvent.kt';
+
+test('every Kotlin file the patch changes parses, the manager with the setter of the origin rules', () => {
+  expect([...kotlinFiles].sort()).toEqual([MANAGER, NAVIGATION_EVENT].sort());
   const sources = Object.fromEntries(
     kotlinFiles.map((file) => [file, readFileSync(path.join(root, file), 'utf8')]),
   );
   const parsed = parseKotlin(sources);
-  for (const file of kotlinFiles) {
-    expect(parsed[file]!.verdict).toBe('ok');
-    expect(parsed[file]!.functions).toContain(
-      'setInjectedJavaScriptBeforeContentLoadedOriginRules',
-    );
-  }
+  for (const file of kotlinFiles) expect(parsed[file]!.verdict).toBe('ok');
+  expect(parsed[MANAGER]!.functions).toContain(
+    'setInjectedJavaScriptBeforeContentLoadedOriginRules',
+  );
 });
 
 test('the parser finds a syntax error, such as a lost brace in the patched setter', () => {
-  const [file] = kotlinFiles;
-  const broken = readFileSync(path.join(root, file!), 'utf8').replace(
+  const broken = readFileSync(path.join(root, MANAGER), 'utf8').replace(
     '(0 until rules.size()).mapNotNull { rules.getString(it) }.toSet()',
     '(0 until rules.size()).mapNotNull { rules.getString(it) .toSet()',
   );
