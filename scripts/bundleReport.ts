@@ -83,12 +83,18 @@ async function main(): Promise<void> {
     const code = readFileSync(file, 'utf8');
     const sent = brotli(code);
     total += sent;
-    console.log(`\n${script}: ${(code.length / 1024).toFixed(1)} KB raw, ${(sent / 1024).toFixed(1)} KB brotli`);
+    console.log(
+      `\n${script}: ${(code.length / 1024).toFixed(1)} KB raw, ${(sent / 1024).toFixed(1)} KB brotli`,
+    );
     if (!existsSync(`${file}.map`)) continue;
     const sizes = sizesBySource(code, JSON.parse(readFileSync(`${file}.map`, 'utf8')));
     const groups = new Map<string, number>();
-    for (const [source, bytes] of sizes) groups.set(groupOf(source), (groups.get(groupOf(source)) ?? 0) + bytes);
-    for (const [title, table] of [['packages and app folders', groups], ['sources', sizes]] as const) {
+    for (const [source, bytes] of sizes)
+      groups.set(groupOf(source), (groups.get(groupOf(source)) ?? 0) + bytes);
+    for (const [title, table] of [
+      ['packages and app folders', groups],
+      ['sources', sizes],
+    ] as const) {
       console.log(`  ${title}:`);
       for (const [name, bytes] of [...table].sort((a, b) => b[1] - a[1]).slice(0, top)) {
         console.log(`    ${(bytes / 1024).toFixed(1).padStart(7)} KB  ${name}`);
