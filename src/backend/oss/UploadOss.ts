@@ -14,7 +14,7 @@ import { debugLog, describeError } from '@/log';
 import { getSettings, type Settings } from '@/settings';
 
 import { OssUploadError, UploadCancelledError } from './errors';
-import { baseNameOf, extensionOf, fileTypeOf, lastSegmentOf } from './names';
+import { extensionOf, fileTypeOf, lastSegmentOf } from './names';
 import { joinKey, objectAddress, objectName } from './objectKey';
 import { requestUploadGrant, type SignerUser, type UploadGrant } from './signer';
 

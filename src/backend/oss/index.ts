@@ -1,7 +1,5 @@
 // Uploads to object storage. The uploader itself, with its signing and hashing, is loaded on
 // the first upload (`loadUploadOss`), so the screens that never upload do not carry it.
-import type { UploadOss } from './UploadOss';
-
 export type {
   FormUpload,
   FormUploadReply,
@@ -11,8 +9,5 @@ export type {
 export type { UploadCancelToken } from './UploadOss';
 export { OssUploadError, UploadCancelledError } from './errors';
 export { baseNameOf } from './names';
-
-/** The uploader, loaded on first use (on the web from a bundle of its own). */
-export async function loadUploadOss(): Promise<typeof UploadOss> {
-  return (await import('./UploadOss')).UploadOss;
-}
+// the uploader, loaded on first use (on the web from a bundle of its own)
+export { loadUploadOss } from './loadUploadOss';
