@@ -6,7 +6,7 @@ import type { ToastApi } from '@/platform/toast/types';
 
 // iOS and the web have no system toast: a toast view at the root plays it, styled like the
 // platform's default (white 16-point text on 60 % black, at the bottom, about a second).
-// The toast library is loaded once the root has drawn (on the web from a bundle of its own,
+// The toast library is loaded ahead of the first toast (on the web from a bundle of its own,
 // so the first page starts without it); a toast asked for before it is there is shown as soon
 // as it is, the latest one when several were asked for.
 /** The library's toast view, with its `show`. */
@@ -20,14 +20,23 @@ const config: ToastConfig = {
   ),
 };
 
-/** The toast facility over a loader of the library, which it calls once the host draws. */
-export function createToast(load: () => Promise<ToastView>): ToastApi {
+/**
+ * The toast facility over a loader of the library. The library is loaded for the first toast
+ * and, ahead of it, once the host draws, or, given `whenToLoad`, when that calls back (it
+ * answers a function that stops waiting).
+ */
+export function createToast(
+  load: () => Promise<ToastView>,
+  whenToLoad: (start: () => void) => () => void = (start) => (start(), () => {}),
+): ToastApi {
   let library: Promise<ToastView> | undefined;
   let loaded: ToastView | undefined;
   /** The library, once the host has drawn its view. */
   let ready: ToastView | undefined;
   /** The text asked for before the library was there. */
   let waiting: string | undefined;
+  /** Loads the library into the drawn host. */
+  let startHost: (() => void) | undefined;
 
   const loadLibrary = (): Promise<ToastView> =>
     (library ??= load().then(
@@ -49,12 +58,20 @@ export function createToast(load: () => Promise<ToastView>): ToastApi {
     const [ToastRoot, setView] = useState<ToastView | undefined>(() => loaded);
     useEffect(() => {
       let mounted = true;
-      loadLibrary().then(
-        (view) => mounted && setView(() => view),
-        () => {},
-      );
+      const start = () => {
+        loadLibrary().then(
+          (view) => mounted && setView(() => view),
+          () => {},
+        );
+      };
+      startHost = start;
+      // a toast asked for before the host drew has started the load already
+      if (library) start();
+      const stop = whenToLoad(start);
       return () => {
         mounted = false;
+        if (startHost === start) startHost = undefined;
+        stop();
       };
     }, []);
     useEffect(() => {
@@ -85,7 +102,8 @@ export function createToast(load: () => Promise<ToastView>): ToastApi {
         return;
       }
       waiting = text;
-      void loadLibrary().catch(() => {});
+      if (startHost) startHost();
+      else void loadLibrary().catch(() => {});
     },
     Host,
   };
