@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { evaluateManifest, type UpgradeOffer } from '@/account/updateCheck';
-import { presentUpgrade } from '@/account/UpgradeDialog';
+import { presentUpgrade } from '@/account/presentUpgrade';
 import type { Outcome } from '@/backend/outcome';
 import { login as requestLogin } from '@/backend/services/login';
 import { getUpdateManifest } from '@/backend/services/storage';
