@@ -86,8 +86,7 @@ export function formFields(
   ];
 }
 
-export { OssUploadError, UploadCancelledError } from './errors';
-export { baseNameOf, extensionOf, fileTypeOf, lastSegmentOf } from './names';
+export { baseNameOf, extensionOf } from './names';
 
 /** The handle that aborts one upload; its text form names the object it uploads. */
 export class UploadCancelToken extends CancelToken {
