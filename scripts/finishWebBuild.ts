@@ -37,8 +37,10 @@ export function startScripts(html: string): string[] {
 /**
  * Whether a start script is worth compiling whole while it downloads: the entry, most of
  * which runs before the first draw, is; the chunk the bundler shares among the later screens
- * (`__common`: the uploads' hashing, the app links' actions, the terminal channel) runs
- * only once those screens open, and is compiled as V8 sees fit.
+ * (`__common`: the app links' actions, the terminal channel, the uploads' steps) runs only
+ * once those screens open, and is compiled as V8 sees fit (the page no longer starts with
+ * it; see `withSharedCodeLater`). Measured: the entry without the hint takes the log-in
+ * page's time to interactive from about 1.12 to 1.22 times the peer's.
  */
 export function paysToHint(script: string): boolean {
   return !/\/__common-[^/]*\.js$/.test(script);
