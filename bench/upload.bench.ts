@@ -18,7 +18,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
-import { UploadOss } from '@/backend/oss';
+import { UploadOss } from '@/backend/oss/UploadOss';
 import { setLogSink } from '@/log';
 import { inAppSigningSettings, setSettings } from '@/settings/settings';
 

@@ -57,7 +57,7 @@ test('scripts come compressed and cached for good, the page revalidated; later s
   expect(names().some((name) => /\/CustomPage-[0-9a-f]+\.js$/.test(name))).toBe(true);
 });
 
-test("the log-in page starts without the icon font's whole glyph table or the code scanner's decoder, and the home screen's code comes with the log-in", async ({
+test("the log-in page starts without the icon font's whole glyph table, the code scanner's decoder or the uploader and its hashing, and the home screen's code comes with the log-in", async ({
   page,
 }) => {
   const responses: Response[] = [];
@@ -66,10 +66,20 @@ test("the log-in page starts without the icon font's whole glyph table or the co
   await expect(visible(page, '账号')).toBeVisible();
   const started = responses.filter((response) => SCRIPTS.test(new URL(response.url()).pathname));
   const texts = await Promise.all(started.map((response) => response.text()));
-  // glyph names the app never draws, and the polyfill's decoder
-  for (const marker of ['alarm-add', 'account-balance-wallet', 'BarcodeDetector', 'ZXing']) {
+  // glyph names the app never draws, the polyfill's decoder, the upload form's field and the
+  // method of the hashing library that signs it
+  for (const marker of [
+    'alarm-add',
+    'account-balance-wallet',
+    'BarcodeDetector',
+    'ZXing',
+    'OSSAccessKeyId',
+    'digestInto',
+  ]) {
     expect(texts.filter((text) => text.includes(marker)).length, marker).toBe(0);
   }
+  // the later screens' shared chunk comes with the first of them
+  expect(started.filter((response) => response.url().includes('/__common-'))).toEqual([]);
 
   const homeCode = page.waitForRequest((request) =>
     /\/FunctionPage-[0-9a-f]+\.js$/.test(request.url()),

@@ -1,5 +1,7 @@
 // What the web build gets after `expo export`, before it is served:
-// - the scripts the page loads at start, but for the later screens' shared chunk, carry V8's
+// - the later screens' shared chunk is no start script: the page names it for the app to load
+//   with the first later screen;
+// - the scripts the page loads at start carry V8's
 //   compile hint `//# allFunctionsCalledOnLoad`,
 //   so Chromium compiles them while they download, off the main thread, instead of function
 //   by function while the app starts (most of what they hold runs before the first draw);
@@ -14,6 +16,7 @@ import { existsSync } from 'node:fs';
 import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { SHARED_CODE_META } from '../src/platform/sharedCode';
 import { precompress } from './precompress';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
@@ -34,11 +37,28 @@ export function startScripts(html: string): string[] {
 /**
  * Whether a start script is worth compiling whole while it downloads: the entry, most of
  * which runs before the first draw, is; the chunk the bundler shares among the later screens
- * (`__common`: the uploads' hashing, the app links' actions, the terminal channel) runs
- * only once those screens open, and is compiled as V8 sees fit.
+ * (`__common`: the app links' actions, the terminal channel, the uploads' steps) runs only
+ * once those screens open, and is compiled as V8 sees fit (the page no longer starts with
+ * it; see `withSharedCodeLater`). Measured: the entry without the hint takes the log-in
+ * page's time to interactive from about 1.12 to 1.22 times the peer's.
  */
 export function paysToHint(script: string): boolean {
   return !/\/__common-[^/]*\.js$/.test(script);
+}
+
+const SHARED_SCRIPT =
+  /<script\b[^>]*\bsrc="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)"[^>]*><\/script>/;
+
+/**
+ * The page without the script tag of the later screens' shared chunk, which the bundler has
+ * the page load at start, and with a meta tag in the head naming it instead: the app loads it
+ * with the first later screen. A page without that script is left as it is.
+ */
+export function withSharedCodeLater(html: string): string {
+  const found = SHARED_SCRIPT.exec(html);
+  if (!found) return html;
+  const meta = `<meta name="${SHARED_CODE_META}" content="${found[1]}" />`;
+  return html.replace(found[0], '').replace('</head>', `${meta}\n</head>`);
 }
 
 /** A script with the compile hint first; one that has it already is left as it is. */
@@ -65,7 +85,7 @@ async function logoUrlIn(folder: string): Promise<string> {
 
 export async function finishWebBuild(folder: string): Promise<void> {
   const indexFile = path.join(folder, 'index.html');
-  const html = await readFile(indexFile, 'utf8');
+  const html = withSharedCodeLater(await readFile(indexFile, 'utf8'));
   for (const script of startScripts(html)) {
     const file = path.join(folder, ...script.split('/'));
     if (!existsSync(file)) throw new Error(`index.html names ${script}, which the build lacks`);
@@ -77,9 +97,10 @@ export async function finishWebBuild(folder: string): Promise<void> {
     // compressed copies of the script as it was would be served instead of it
     await Promise.all([rm(`${file}.br`, { force: true }), rm(`${file}.gz`, { force: true })]);
   }
-  if (html.includes(SPLASH_MARKER)) {
-    await writeFile(indexFile, withSplashLogo(html, await logoUrlIn(folder)));
-  }
+  await writeFile(
+    indexFile,
+    html.includes(SPLASH_MARKER) ? withSplashLogo(html, await logoUrlIn(folder)) : html,
+  );
   // after the scripts changed: the compressed copies are made from what is served
   await precompress(folder);
 }

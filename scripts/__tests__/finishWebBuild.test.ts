@@ -50,6 +50,11 @@ describe('finishing a web build', () => {
     expect(brotliDecompressSync(await readFile(`${js(SHARED)}.br`)).toString()).toBe(BUNDLE);
 
     const html = await readFile(path.join(folder, 'index.html'), 'utf8');
+    // the shared chunk comes with the first later screen: named in the head, not loaded at start
+    expect(startScripts(html)).toEqual([`/_expo/static/js/web/${ENTRY}`]);
+    expect(html).toContain(
+      `<meta name="norvane-shared-code" content="/_expo/static/js/web/${SHARED}" />\n</head>`,
+    );
     expect(html).toContain(
       `<img class="boot-logo" src="/assets/assets/image/${LOGO}" width="100" height="100" alt="Velatrix" />`,
     );

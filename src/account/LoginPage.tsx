@@ -2,9 +2,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { evaluateManifest, type UpgradeOffer } from '@/account/updateCheck';
-import { presentUpgrade } from '@/account/UpgradeDialog';
+import { presentUpgrade } from '@/account/presentUpgrade';
 import type { Outcome } from '@/backend/outcome';
-import { getUpdateManifest, login as requestLogin } from '@/backend/services';
+import { login as requestLogin } from '@/backend/services/login';
+import { getUpdateManifest } from '@/backend/services/storage';
 import { debugLog } from '@/log';
 import { IS_ANDROID } from '@/platform/env';
 import { getPassWord, getUserName, maskSecret, saveUserInfo } from '@/shell/credentials';

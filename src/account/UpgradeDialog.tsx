@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { AppState, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { UpgradeOffer } from '@/account/updateCheck';
-import type { Outcome } from '@/backend/outcome';
 import { debugLog, describeError } from '@/log';
 import { installer } from '@/platform/installer';
 import { showDialog, useDialog } from '@/shell/dialogs';
@@ -160,33 +159,9 @@ export function UpgradeDialog({ offer }: UpgradeDialogProps) {
   );
 }
 
-/**
- * Waits for the update check and shows its offer over the log-in screen. Shows nothing for
- * no offer, an offer without a title, a failed check (written to the debug log), or when the
- * screen has been left in the meantime. Never rejects; completes when there is nothing to
- * show or the dialog has been removed.
- */
-export async function presentUpgrade(
-  result: Promise<Outcome<UpgradeOffer | undefined>>,
-  isScreenShown: () => boolean,
-): Promise<void> {
-  let offer: UpgradeOffer | undefined;
-  try {
-    const checked = await result;
-    if (checked.kind !== 'ok') {
-      debugLog(
-        `update check failed: ${checked.kind === 'failed' ? checked.message : checked.reason}`,
-      );
-      return;
-    }
-    offer = checked.value;
-  } catch (error) {
-    debugLog(`update check failed: ${describeError(error)}`);
-    return;
-  }
-  if (offer?.title === undefined || !isScreenShown()) return;
-  const shown = offer;
-  await showDialog(() => <UpgradeDialog offer={shown} />, {
+/** Shows the offer's dialog over the log-in screen; completes once it has been removed. */
+export async function showUpgrade(offer: UpgradeOffer): Promise<void> {
+  await showDialog(() => <UpgradeDialog offer={offer} />, {
     barrierDismissible: false,
     backDismissible: false,
   });

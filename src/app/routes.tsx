@@ -6,8 +6,6 @@
 import type { ComponentType } from 'react';
 
 import { LoginPage } from '@/account/LoginPage';
-import { RegisterPage } from '@/account/RegisterPage';
-import { NotFoundPage } from '@/app/NotFoundPage';
 import { laterScreens } from '@/app/screens';
 import type { MemberInfoEntity } from '@/backend/records/MemberInfoEntity';
 import type { RouteSignature } from '@/shell/routeTypes';
@@ -42,8 +40,8 @@ function route<Args = undefined, Result = never>(
 /** The route table, in its order. */
 export const routeList = {
   login: route(LoginPage, { openSignedOut: true, path: 'login' }),
-  register: route(RegisterPage, { openSignedOut: true, path: 'register' }),
-  notFound: route(NotFoundPage, { path: 'not-found' }),
+  register: route(laterScreens.RegisterPage, { openSignedOut: true, path: 'register' }),
+  notFound: route(laterScreens.NotFoundPage, { path: 'not-found' }),
   main: route(laterScreens.FunctionPage, { path: 'main' }),
   CustomPage: route<CustomPageArgs>(laterScreens.CustomPage, { openSignedOut: true, path: 'web' }),
   NewsPage: route(laterScreens.NewsPage, { path: 'news' }),

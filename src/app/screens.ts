@@ -5,6 +5,14 @@ import { lazyScreen } from '@/shell/lazyScreen';
 import type { LaterScreens } from './screens.types';
 
 export const laterScreens = {
+  RegisterPage: lazyScreen(
+    async () => (await import('@/account/RegisterPage')).RegisterPage,
+    'RegisterPage',
+  ),
+  NotFoundPage: lazyScreen(
+    async () => (await import('@/app/NotFoundPage')).NotFoundPage,
+    'NotFoundPage',
+  ),
   FunctionPage: lazyScreen(
     async () => (await import('@/home/FunctionPage')).FunctionPage,
     'FunctionPage',

@@ -1,7 +1,7 @@
 // Saving the signature: the picture goes to the photo gallery, and the gallery's file is
 // uploaded to object storage.
 
-import { baseNameOf, UploadOss } from '@/backend/oss';
+import { baseNameOf, loadUploadOss } from '@/backend/oss';
 import { debugLog } from '@/log';
 import { gallery } from '@/platform/gallery';
 import { Global } from '@/shell/Global';
@@ -41,6 +41,7 @@ export async function saveImage(boardKey: BoundaryKey, signal?: AbortSignal): Pr
   const filePath = saved.filePath;
   if (typeof filePath !== 'string' || filePath === '') return '';
   const file = await gallery.getAbsolutePath(filePath);
+  const UploadOss = await loadUploadOss();
   return UploadOss.upload(
     file,
     baseNameOf(file.path),

@@ -1,7 +1,7 @@
 // Platform services of the app that are not screens: the installed version, image picking
 // and the upload of a local file to object storage.
 
-import { baseNameOf, type LocalFile, UploadOss } from '@/backend/oss';
+import { baseNameOf, type LocalFile, loadUploadOss } from '@/backend/oss';
 import { debugLog } from '@/log';
 import { Global } from '@/shell/Global';
 import type { PackageInfo } from '@/platform/appVersion';
@@ -45,6 +45,7 @@ export class SystemUtil {
    */
   static async uploadFile2Oss(file: LocalFile, signal?: AbortSignal): Promise<string> {
     const name = baseNameOf(file.path);
+    const UploadOss = await loadUploadOss();
     return UploadOss.upload(
       file,
       name,

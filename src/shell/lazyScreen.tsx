@@ -1,6 +1,7 @@
 import { type ComponentType, lazy, Suspense, useMemo, useState } from 'react';
 
 import { debugLog } from '@/log';
+import { preloadIcons } from '@/views/icons';
 import { DataError, DataLoadding } from '@/views/placeholders';
 
 /**
@@ -20,6 +21,8 @@ const preloads = new Map<string, () => Promise<void>>();
  * (every screen on a device).
  */
 export function preloadScreen(name: string): Promise<void> {
+  // the later screens draw icons, which the log-in page has not needed
+  void preloadIcons();
   return preloads.get(name)?.() ?? Promise.resolve();
 }
 

@@ -8,9 +8,13 @@ import { SPUtil, USER_AGREEMENT_KEY } from '@/shell/SPUtil';
 import { ToastUtil } from '@/shell/ToastUtil';
 import { flush, pressBack, renderApp, stackNames } from '@/testing/renderApp';
 
-jest.mock('@/backend/services', () => ({
-  ...jest.requireActual('@/backend/services'),
+// the modules themselves, which the log-in screen asks directly
+jest.mock('@/backend/services/login', () => ({
+  ...jest.requireActual('@/backend/services/login'),
   login: jest.fn(),
+}));
+jest.mock('@/backend/services/storage', () => ({
+  ...jest.requireActual('@/backend/services/storage'),
   getUpdateManifest: jest.fn(),
 }));
 

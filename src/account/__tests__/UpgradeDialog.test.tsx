@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { UpgradeOffer } from '@/account/updateCheck';
 import { malformed, ok, type Outcome } from '@/backend/outcome';
-import { presentUpgrade } from '@/account/UpgradeDialog';
+import { presentUpgrade } from '@/account/presentUpgrade';
 import { setLogSink } from '@/log';
 import type {
   DownloadedPackage,

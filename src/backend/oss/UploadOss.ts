@@ -13,6 +13,8 @@ import type { FormUpload, LocalFile, UploadTransport } from '../../../common/fil
 import { debugLog, describeError } from '@/log';
 import { getSettings, type Settings } from '@/settings';
 
+import { OssUploadError, UploadCancelledError } from './errors';
+import { extensionOf, fileTypeOf, lastSegmentOf } from './names';
 import { joinKey, objectAddress, objectName } from './objectKey';
 import { requestUploadGrant, type SignerUser, type UploadGrant } from './signer';
 
@@ -60,34 +62,6 @@ export function dateFolder(now: Date): string {
   return `${now.getFullYear()}${twoDigits(now.getMonth() + 1)}${twoDigits(now.getDate())}`;
 }
 
-/** The text after the last "." of a path; the whole path when it has none. */
-export function fileTypeOf(path: string): string {
-  return path.slice(path.lastIndexOf('.') + 1);
-}
-
-/** The last segment of a path. */
-export function lastSegmentOf(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
-
-/**
- * The object's base name: the text after the last "/" and before the last ".". Throws a
- * RangeError when the last segment has no ".".
- */
-export function baseNameOf(path: string): string {
-  const slash = path.lastIndexOf('/');
-  const dot = path.lastIndexOf('.');
-  if (dot <= slash) throw new RangeError(`the file name in "${path}" has no extension`);
-  return path.slice(slash + 1, dot);
-}
-
-/** The extension of the path's last segment, after its last "."; "" when it has none. */
-export function extensionOf(path: string): string {
-  const name = lastSegmentOf(path);
-  const dot = name.lastIndexOf('.');
-  return dot === -1 ? '' : name.slice(dot + 1);
-}
-
 /** The bucket's address: the configured one, or "https://" + bucket + "." + region endpoint. */
 export function bucketUrl(settings: Pick<Settings, 'ossUrl' | 'ossBucket' | 'ossRegionEndpoint'>) {
   if (settings.ossUrl !== '') return settings.ossUrl.replace(/\/+$/, '');
@@ -112,6 +86,8 @@ export function formFields(
   ];
 }
 
+export { baseNameOf, extensionOf } from './names';
+
 /** The handle that aborts one upload; its text form names the object it uploads. */
 export class UploadCancelToken extends CancelToken {
   constructor(readonly key: string) {
@@ -120,29 +96,6 @@ export class UploadCancelToken extends CancelToken {
 
   toString(): string {
     return `UploadCancelToken(${this.key})`;
-  }
-}
-
-/** Why an upload failed: the bucket's status and error code when it answered. */
-export class OssUploadError extends Error {
-  override name = 'OssUploadError';
-
-  constructor(
-    message: string,
-    readonly status?: number,
-    readonly code?: string,
-    options?: { cause?: unknown },
-  ) {
-    super(message, options);
-  }
-}
-
-/** The upload was cancelled (its handle or its signal) before the bucket had it. */
-export class UploadCancelledError extends OssUploadError {
-  override name = 'UploadCancelledError';
-
-  constructor(options?: { cause?: unknown }) {
-    super('the upload was cancelled', undefined, undefined, options);
   }
 }
 

@@ -5,7 +5,8 @@ import { Path } from 'react-native-svg';
 import { captureRef } from 'react-native-view-shot';
 
 import { saveImage } from '@/capture/saveImage';
-import { UploadCancelledError, UploadOss } from '@/backend/oss';
+import { UploadCancelledError } from '@/backend/oss';
+import { UploadOss } from '@/backend/oss/UploadOss';
 import { User } from '@/backend/records/User';
 import { viewShot } from '@/platform/viewShot';
 import { Global } from '@/shell/Global';

@@ -1,44 +1,27 @@
-import Toast, { type ToastConfig } from 'react-native-toast-message';
-import { StyleSheet, Text, View } from 'react-native';
+import { createToast } from './lazyToast';
 
-import type { ToastApi } from '@/platform/toast/types';
+import type { ToastApi } from './types';
 
-// iOS and the web have no system toast: a toast view at the root plays it, styled like the
-// platform's default (white 16-point text on 60 % black, at the bottom, about a second).
-const config: ToastConfig = {
-  plain: ({ text1 }) => (
-    <View style={styles.toast} accessibilityRole="alert">
-      <Text style={styles.text}>{text1}</Text>
-    </View>
-  ),
-};
+export type { ToastApi } from './types';
 
-// A hidden toast waits below the screen's bottom edge: its layer clips it there, so that the
-// page does not grow by it (in the browser it could be scrolled to, past the screen's end).
-function Host() {
-  return (
-    <View style={styles.layer} pointerEvents="box-none">
-      <Toast config={config} position="bottom" bottomOffset={64} visibilityTime={1000} />
-    </View>
-  );
+// The web: the toast library comes from a bundle of its own, fetched with the first toast or
+// ahead of it at the user's first touch or key, so the log-in page starts and settles without
+// it (its first toast comes after a tap on "登录" at the earliest).
+function onFirstTouch(start: () => void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  const events = ['pointerdown', 'keydown', 'focusin'] as const;
+  const once = () => {
+    stop();
+    start();
+  };
+  const stop = () => {
+    for (const event of events) window.removeEventListener(event, once, true);
+  };
+  for (const event of events) window.addEventListener(event, once, true);
+  return stop;
 }
 
-export const toast = {
-  show: (text: string) => {
-    Toast.show({ type: 'plain', text1: text, position: 'bottom', visibilityTime: 1000 });
-  },
-  Host,
-} satisfies ToastApi;
-
-const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
-  // Dark enough that its white text keeps 4.5:1 over a white screen.
-  toast: {
-    backgroundColor: 'rgba(0,0,0,0.6)',
-    borderRadius: 20,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    maxWidth: '85%',
-  },
-  text: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
-});
+export const toast = createToast(
+  async () => (await import('react-native-toast-message')).default,
+  onFirstTouch,
+) satisfies ToastApi;

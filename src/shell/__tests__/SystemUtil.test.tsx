@@ -6,7 +6,7 @@ import { get } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { UploadOss } from '@/backend/oss';
+import { UploadOss } from '@/backend/oss/UploadOss';
 import { setLogSink } from '@/log';
 import { inAppSigningSettings, setSettings } from '@/settings/settings';
 import { SystemUtil } from '@/shell/SystemUtil';

@@ -10,9 +10,9 @@ import {
   OssUploadError,
   UploadCancelledError,
   type UploadCancelToken,
-  UploadOss,
   type UploadTransport,
 } from '@/backend/oss';
+import { UploadOss } from '@/backend/oss/UploadOss';
 import { keyPath } from '@/backend/oss/objectKey';
 import {
   inAppSigningSettings,
