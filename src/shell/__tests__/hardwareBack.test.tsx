@@ -4,7 +4,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { presentUpgrade } from '@/account/UpgradeDialog';
+import { presentUpgrade } from '@/account/presentUpgrade';
 import { showUserAgreementIfNeeded } from '@/actions/userAgreement';
 import { ok } from '@/backend/outcome';
 import { getFunctionList, getQRCode, getUserInfo } from '@/backend/services';

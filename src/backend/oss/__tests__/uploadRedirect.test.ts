@@ -4,7 +4,8 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { OssUploadError, UploadOss } from '@/backend/oss';
+import { OssUploadError } from '@/backend/oss';
+import { UploadOss } from '@/backend/oss/UploadOss';
 import { inAppSigningSettings, setSettings } from '@/settings/settings';
 
 import { type Loopback, startLoopback } from '../../__tests__/support/loopback';
