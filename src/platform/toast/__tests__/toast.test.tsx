@@ -1,21 +1,27 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { toast } from '@/platform/toast';
 import { createToast } from '@/platform/toast/lazyToast';
 
 // The toast library comes ahead of the first toast: what is asked for before it is there
-// still shows.
-test('a toast asked for before its library is there shows once it is, and later ones at once', async () => {
-  toast.show('较早的提示');
-  toast.show('已保存');
-  render(<toast.Host />);
-  expect(await screen.findByText('已保存')).toBeTruthy();
-  expect(screen.queryByText('较早的提示')).toBeNull();
+// still shows. Android hands each toast to the system at once and waits for no library.
+const onLibraryToasts = Platform.OS === 'android' ? test.skip : test;
 
-  act(() => toast.show('上传失败，请重试'));
-  expect(await screen.findByText('上传失败，请重试')).toBeTruthy();
-});
+onLibraryToasts(
+  'a toast asked for before its library is there shows once it is, and later ones at once',
+  async () => {
+    toast.show('较早的提示');
+    toast.show('已保存');
+    render(<toast.Host />);
+    expect(await screen.findByText('已保存')).toBeTruthy();
+    expect(screen.queryByText('较早的提示')).toBeNull();
+
+    act(() => toast.show('上传失败，请重试'));
+    expect(await screen.findByText('上传失败，请重试')).toBeTruthy();
+  },
+);
 
 test('a host that waits to load the library loads it for a toast asked for meanwhile, or when told', async () => {
   const load = jest.fn(async () => Toast);
