@@ -31,7 +31,7 @@ export type GateVerdict =
   | { kind: 'dropped'; reason: string; origin: string; channel?: string };
 
 type Envelope =
-  | { kind: 'message'; secret: string; document: string; channel: string; text: string }
+  | { kind: 'message'; secret: string; document?: string; channel: string; text: string }
   | { kind: 'hello'; secret: string; document: string }
   | { kind: 'document'; secret: string; document: string }
   | { kind: 'state'; secret: string; state: FrameState }
@@ -58,18 +58,18 @@ function readEnvelope(data: unknown): Envelope | undefined {
     }
     return { kind: 'state', secret, state: { url, back, forward } };
   }
-  if (typeof secret !== 'string' || !ofDocument) return undefined;
-  if (channel === undefined && text === undefined) return { kind: 'document', secret, document };
+  if (typeof secret !== 'string') return undefined;
+  if (channel === undefined && text === undefined) {
+    return ofDocument ? { kind: 'document', secret, document } : undefined;
+  }
   if (typeof channel !== 'string' || typeof text !== 'string') return undefined;
-  return { kind: 'message', secret, document, channel, text };
+  return { kind: 'message', secret, ...(ofDocument ? { document } : {}), channel, text };
 }
 
 /** The channel a message names, read only to say what was refused. */
 function channelOf(data: unknown): string | undefined {
-  const fields = typeof data === 'string' ? decodeJsonObject(data) : undefined;
-  return fields?.[BRIDGE_MARK] === 1 && typeof fields.channel === 'string'
-    ? fields.channel
-    : undefined;
+  const envelope = readEnvelope(data);
+  return envelope?.kind === 'message' ? envelope.channel : undefined;
 }
 
 // Compares without stopping at the first difference.
@@ -110,6 +110,9 @@ function checkMessage(
   const { channel } = envelope;
   if (expected === undefined || !sameSecret(envelope.secret, expected)) {
     return dropped(`without this page's secret, from ${origin}`, origin, channel);
+  }
+  if (envelope.document === undefined) {
+    return dropped(`without its document's id, from ${origin}`, origin, channel);
   }
   if (!isBridgeChannel(channel)) {
     return dropped(`to an unknown channel "${channel}", from ${origin}`, origin, channel);

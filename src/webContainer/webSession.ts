@@ -57,22 +57,43 @@ export function createWebSession(options: {
     markReady = resolve;
   });
   let closed = false;
+  // The web view once it exists and every step queued before it has started: from then on a
+  // step starts at once (an answer costs no extra turn), still in the order asked.
+  let current: WebController | undefined;
+  let queued = 0;
+
+  const run = async (
+    step: (controller: WebController) => void | Promise<void>,
+    controller: WebController,
+  ) => {
+    if (closed) return;
+    try {
+      await step(controller);
+    } catch (error) {
+      options.log(`CustomPage: ${String(error)}`);
+    }
+  };
 
   /** Runs the step once the web view exists, unless the screen has closed by then. */
   const whenReady = (step: (controller: WebController) => void | Promise<void>) => {
-    void controllerReady.then(async (controller) => {
-      if (closed) return;
-      try {
-        await step(controller);
-      } catch (error) {
-        options.log(`CustomPage: ${String(error)}`);
-      }
+    if (current !== undefined && queued === 0) {
+      void run(step, current);
+      return;
+    }
+    queued += 1;
+    void controllerReady.then((controller) => {
+      queued -= 1;
+      current = controller;
+      return run(step, controller);
     });
   };
 
   return {
     ready(controller: WebController): void {
       markReady(controller);
+      void controllerReady.then((controller) => {
+        if (queued === 0) current = controller;
+      });
     },
     close(): void {
       closed = true;
