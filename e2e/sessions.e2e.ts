@@ -234,7 +234,7 @@ test('a member log-in answer is not sent to a second trusted origin the asker mo
     .poll(() => lines.filter((line) => line.includes('the answer to onMemberLogin')))
     .toEqual([
       expect.stringMatching(
-        /^bridge: the answer to onMemberLogin: the reply was dropped: the page that asked \(http:\/\/localhost:\d+, load \d+\) has gone; https:\/\/pages\.norvane\.test, load \d+ is shown$/,
+        /^bridge: the answer to onMemberLogin: the reply was dropped: the page that asked \(http:\/\/localhost:\d+, document [0-9a-f]{8}\) has gone; https:\/\/pages\.norvane\.test, document [0-9a-f]{8} is shown$/,
       ),
     ]);
   await page.waitForTimeout(1000);

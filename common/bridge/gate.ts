@@ -10,13 +10,19 @@ import { isTrustedOrigin, originOf, type TrustedOrigins } from './origins';
 /** A message the bridge accepted: the channel, the page's text and the sender's origin. */
 export type BridgeMessage = { channel: BridgeChannelName; text: string; origin: string };
 
+/** Ids of this many characters and more are the script's own (it makes 32 hex digits). */
+const MIN_DOCUMENT_ID = 16;
+
 /** Where a page on another origin than the app's says it is, and its history. */
 export type FrameState = { url: string; back: boolean; forward: boolean };
 
 export type GateVerdict =
-  | { kind: 'accepted'; message: BridgeMessage }
-  /** The web build's copy announced its secret. */
-  | { kind: 'hello' }
+  /** With the id of the document that sent it. */
+  | { kind: 'accepted'; message: BridgeMessage; document: string }
+  /** The web build's copy announced its secret, in the document of this id. */
+  | { kind: 'hello'; document: string }
+  /** The device's copy started in a new document, of this id. */
+  | { kind: 'document'; document: string }
   /** The web build's copy in a page on another origin told where the page is. */
   | { kind: 'state'; state: FrameState }
   /** The web build's copy in a page on another origin told of a navigation it started. */
@@ -25,8 +31,9 @@ export type GateVerdict =
   | { kind: 'dropped'; reason: string; origin: string; channel?: string };
 
 type Envelope =
-  | { kind: 'message'; secret: string; channel: string; text: string }
-  | { kind: 'hello'; secret: string }
+  | { kind: 'message'; secret: string; document?: string; channel: string; text: string }
+  | { kind: 'hello'; secret: string; document: string }
+  | { kind: 'document'; secret: string; document: string }
   | { kind: 'state'; secret: string; state: FrameState }
   | { kind: 'navigate'; secret: string; url: string };
 
@@ -34,8 +41,12 @@ function readEnvelope(data: unknown): Envelope | undefined {
   const fields = typeof data === 'string' ? decodeJsonObject(data) : undefined;
   if (!fields) return undefined;
   if (fields[BRIDGE_MARK] !== 1) return undefined;
-  if (typeof fields.hello === 'string') return { kind: 'hello', secret: fields.hello };
-  const { secret, channel, text } = fields;
+  const { secret, channel, text, document } = fields;
+  // Every message and announcement names the document that sent it.
+  const ofDocument = typeof document === 'string' && document.length >= MIN_DOCUMENT_ID;
+  if (typeof fields.hello === 'string') {
+    return ofDocument ? { kind: 'hello', secret: fields.hello, document } : undefined;
+  }
   if (typeof secret === 'string' && typeof fields.navigate === 'string') {
     return { kind: 'navigate', secret, url: fields.navigate };
   }
@@ -47,10 +58,12 @@ function readEnvelope(data: unknown): Envelope | undefined {
     }
     return { kind: 'state', secret, state: { url, back, forward } };
   }
-  if (typeof secret !== 'string' || typeof channel !== 'string' || typeof text !== 'string') {
-    return undefined;
+  if (typeof secret !== 'string') return undefined;
+  if (channel === undefined && text === undefined) {
+    return ofDocument ? { kind: 'document', secret, document } : undefined;
   }
-  return { kind: 'message', secret, channel, text };
+  if (typeof channel !== 'string' || typeof text !== 'string') return undefined;
+  return { kind: 'message', secret, ...(ofDocument ? { document } : {}), channel, text };
 }
 
 /** The channel a message names, read only to say what was refused. */
@@ -85,6 +98,12 @@ function checkMessage(
   if (envelope.kind === 'hello') {
     return dropped(`an unexpected announcement, from ${origin}`, origin);
   }
+  if (envelope.kind === 'document') {
+    if (expected === undefined || !sameSecret(envelope.secret, expected)) {
+      return dropped(`a document announcement without this page's secret, from ${origin}`, origin);
+    }
+    return { kind: 'document', document: envelope.document };
+  }
   if (envelope.kind !== 'message') {
     return dropped(`an unexpected ${envelope.kind} report, from ${origin}`, origin);
   }
@@ -92,10 +111,17 @@ function checkMessage(
   if (expected === undefined || !sameSecret(envelope.secret, expected)) {
     return dropped(`without this page's secret, from ${origin}`, origin, channel);
   }
+  if (envelope.document === undefined) {
+    return dropped(`without its document's id, from ${origin}`, origin, channel);
+  }
   if (!isBridgeChannel(channel)) {
     return dropped(`to an unknown channel "${channel}", from ${origin}`, origin, channel);
   }
-  return { kind: 'accepted', message: { channel, text: envelope.text, origin } };
+  return {
+    kind: 'accepted',
+    message: { channel, text: envelope.text, origin },
+    document: envelope.document,
+  };
 }
 
 /**
@@ -121,6 +147,7 @@ export function createSecretGate(options: { secret: string; trusted: TrustedOrig
  */
 export function createFrameGate(options: { trusted: TrustedOrigins }) {
   let secret: string | undefined;
+  let announced: string | undefined;
   return (data: unknown, senderOrigin: string, fromShownFrame: boolean): GateVerdict => {
     if (!fromShownFrame) {
       return dropped(
@@ -138,7 +165,11 @@ export function createFrameGate(options: { trusted: TrustedOrigins }) {
         return dropped(`a weak announcement, from ${senderOrigin}`, senderOrigin);
       }
       secret = envelope.secret;
-      return { kind: 'hello' };
+      announced = envelope.document;
+      return { kind: 'hello', document: envelope.document };
+    }
+    if (envelope?.kind === 'document') {
+      return dropped(`an unexpected document announcement, from ${senderOrigin}`, senderOrigin);
     }
     if (envelope?.kind === 'state' || envelope?.kind === 'navigate') {
       if (secret === undefined || !sameSecret(envelope.secret, secret)) {
@@ -153,6 +184,11 @@ export function createFrameGate(options: { trusted: TrustedOrigins }) {
       }
       return { kind: 'state', state: envelope.state };
     }
-    return checkMessage(envelope, secret, senderOrigin);
+    const verdict = checkMessage(envelope, secret, senderOrigin);
+    // The secret is the announced document's: a message naming another one is not its own.
+    if (verdict.kind === 'accepted' && verdict.document !== announced) {
+      return dropped(`from another document than the one announced, ${senderOrigin}`, senderOrigin);
+    }
+    return verdict;
   };
 }

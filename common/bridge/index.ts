@@ -1,6 +1,6 @@
 export { BRIDGE_CHANNELS, type BridgeChannelName } from './channelNames';
 export { type BridgeMessage, createFrameGate, createSecretGate, type FrameState } from './gate';
-export { BRIDGE_MARK, bridgeScript } from './injectedScript';
+export { BRIDGE_MARK, bridgeScript, DOCUMENT_GLOBAL, FRAME_CALL_PREFIX } from './injectedScript';
 export {
   formatOriginList,
   formatOriginPattern,

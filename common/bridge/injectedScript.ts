@@ -3,7 +3,10 @@
 // simulated platform (which serves it first in the head of its pages to the web build).
 //
 // It installs nothing unless the page's own origin is trusted, and it keeps the per-load
-// secret in its closure, never on the page's global scope. The origin test uses nothing but
+// secret in its closure, never on the page's global scope. Each document it runs in gets an
+// id of its own (`__norvaneDocument`, fixed on the page's global scope), sent with every
+// message, so that the app answers the very document that asked: a route change inside the
+// document (pushState, a hash) keeps it, a new document has another. The origin test uses nothing but
 // comparisons, indexing and `length`, so that a page whose scripts ran first (an Android
 // WebView without document-start scripts starts it when loading starts, not before the first
 // script) cannot bend it by replacing built-in methods.
@@ -32,6 +35,18 @@ export type BridgeScriptOptions = {
 /** Marks every message of the bridge. */
 export const BRIDGE_MARK = 'norvaneBridge';
 
+/**
+ * The global, fixed when the script installs, that holds the id of the page's document; the
+ * app's page calls for an answer run only while it still holds the asker's id.
+ */
+export const DOCUMENT_GLOBAL = '__norvaneDocument';
+
+/**
+ * The prefix of the web build's page calls for a page on another origin: a plain string (the
+ * document's id, a space, then the script), posted once and read without parsing.
+ */
+export const FRAME_CALL_PREFIX = 'norvaneBridge:run:';
+
 // ES5 on purpose: it runs in whatever web view the device has.
 const SOURCE = String.raw`function (config) {
   'use strict';
@@ -57,6 +72,15 @@ const SOURCE = String.raw`function (config) {
 
   var stringify = JSON.stringify;
   var reflectApply = typeof Reflect === 'object' && Reflect ? Reflect.apply : null;
+  var random = w.crypto;
+  var documentId = randomHex(16);
+  // This document's id, for the app's page calls to check; neither the page nor a later copy
+  // of the script can change it.
+  try {
+    Object.defineProperty(w, '__norvaneDocument', { value: documentId });
+  } catch (e) {
+    return;
+  }
   var send = config.transport === 'parentFrame' ? frameSender() : nativeSender();
   if (!send) return;
   try {
@@ -87,37 +111,54 @@ const SOURCE = String.raw`function (config) {
   }
 
   function envelope(secret, name, text) {
-    return stringify({ norvaneBridge: 1, secret: secret, channel: name, text: text });
+    return stringify({
+      norvaneBridge: 1, secret: secret, document: documentId, channel: name, text: text
+    });
+  }
+
+  // Hex digits from the secure generator; where a web view has none, from Math.random (the
+  // document id only tells documents apart; the device's secret comes from the app).
+  function randomHex(count) {
+    var digits = '0123456789abcdef';
+    var text = '';
+    var bytes = null;
+    if (random && typeof random.getRandomValues === 'function') {
+      bytes = random.getRandomValues(new Uint8Array(count));
+    }
+    for (var i = 0; i < count; i++) {
+      var byte = bytes ? bytes[i] : Math.floor(Math.random() * 256);
+      text += digits[byte >> 4] + digits[byte & 15];
+    }
+    return text;
   }
 
   function nativeSender() {
     var secret = config.secret;
     var pipe = w.ReactNativeWebView;
     var post = pipe && pipe.postMessage;
-    return function (name, text) {
+    var deliver = function (data) {
       var target = pipe;
-      var deliver = post;
-      if (typeof deliver !== 'function') {
+      var pipePost = post;
+      if (typeof pipePost !== 'function') {
         target = w.ReactNativeWebView;
-        deliver = target && target.postMessage;
-        if (typeof deliver !== 'function') return;
+        pipePost = target && target.postMessage;
+        if (typeof pipePost !== 'function') return;
       }
-      invoke(deliver, target, [envelope(secret, name, text)]);
+      invoke(pipePost, target, [data]);
+    };
+    // The app learns of each new document as it starts, before any message of it.
+    deliver(stringify({ norvaneBridge: 1, secret: secret, document: documentId }));
+    return function (name, text) {
+      deliver(envelope(secret, name, text));
     };
   }
 
   function frameSender() {
     var parent = w.parent;
-    var random = w.crypto;
     if (!parent || parent === w || !random || typeof random.getRandomValues !== 'function') {
       return null;
     }
-    var bytes = random.getRandomValues(new Uint8Array(16));
-    var digits = '0123456789abcdef';
-    var secret = '';
-    for (var i = 0; i < bytes.length; i++) {
-      secret += digits[bytes[i] >> 4] + digits[bytes[i] & 15];
-    }
+    var secret = randomHex(16);
     var target = parentOrigin();
     if (target === null) return null;
     var post = parent.postMessage;
@@ -125,7 +166,7 @@ const SOURCE = String.raw`function (config) {
       invoke(post, parent, [data, target]);
     };
     if (target !== origin) hearParent(parent, target);
-    deliver(stringify({ norvaneBridge: 1, hello: secret }));
+    deliver(stringify({ norvaneBridge: 1, hello: secret, document: documentId }));
     if (target !== origin) watchFrame(deliver, secret, target);
     return function (name, text) {
       deliver(envelope(secret, name, text));
@@ -190,19 +231,20 @@ const SOURCE = String.raw`function (config) {
   }
 
   // The app's page calls for a page on another origin: a script from the parent window on
-  // the app's origin, run on the page's global scope as the app would run it in a same-origin
-  // frame.
+  // the app's origin, for this very document (its id follows the prefix), run on the page's
+  // global scope as the app would run it in a same-origin frame. One for another document
+  // (the page has moved on since the app sent it) is dropped.
   function hearParent(parent, target) {
     var evaluate = w.eval;
     var listen = w.addEventListener;
     if (typeof evaluate !== 'function' || typeof listen !== 'function') return;
+    var prefix = config.callPrefix + documentId + ' ';
     invoke(listen, w, ['message', function (event) {
       if (event.source !== parent || event.origin !== target) return;
       var data = event.data;
-      if (!data || typeof data !== 'object' || data.norvaneBridge !== 1) return;
-      if (typeof data.run !== 'string') return;
+      if (typeof data !== 'string' || !begins(data, prefix)) return;
       try {
-        evaluate(data.run);
+        evaluate(data.substring(prefix.length));
       } catch (e) {
         // the page's own function failed; the app reads no result
       }
@@ -255,6 +297,7 @@ export function bridgeScript({ channels, trusted, transport }: BridgeScriptOptio
   const config = {
     transport: transport.kind,
     secret: transport.kind === 'reactNativeWebView' ? transport.secret : null,
+    callPrefix: FRAME_CALL_PREFIX,
     channels,
     exact: trusted.patterns.flatMap((p) => (p.kind === 'exact' ? [p.origin] : [])),
     wildcards: trusted.patterns.flatMap((p) =>

@@ -1,8 +1,9 @@
 // What the web container does with its web view, in the order it was asked: page calls,
 // reloads and history moves wait until the web view exists and are dropped once the screen
 // has closed. Page calls run only while the page shown is on a trusted origin, and an answer
-// only in the very document that asked (its origin and its load): one whose asker has
-// navigated away, or whose screen or session has gone, is dropped with a log line.
+// only in the very document that asked (its origin and the id the bridge's script made for
+// it): one whose asker has navigated away, or whose screen or session has gone, is dropped
+// with a log line here, and the page checks the origin and the id once more.
 
 import { isTrustedOrigin, originOf, type TrustedOrigins } from '../../common/bridge';
 import type { PageDocument, WebController } from '@/platform/webHost/types';
@@ -21,7 +22,11 @@ export type WebSession = ReturnType<typeof createWebSession>;
 export type PageCallResult =
   { kind: 'sent'; expression: string; origin: string } | { kind: 'notSent'; reason: string };
 
-const describe = (document: PageDocument) => `${document.origin}, load ${document.load}`;
+// The head of the id is enough to tell documents apart in the log.
+const describe = (document: PageDocument) =>
+  document.id === undefined
+    ? `${document.origin}, a document without the bridge`
+    : `${document.origin}, document ${document.id.slice(0, 8)}`;
 
 /** Why an answer for `asker` cannot go to the document shown now; undefined when it can. */
 export function askerGoneBecause(
@@ -36,7 +41,7 @@ export function askerGoneBecause(
       ? undefined
       : `the page that asked (${asker.origin}) has gone; ${origin ?? 'an unknown page'} is shown`;
   }
-  if (shown.origin === asker.origin && shown.load === asker.load) return undefined;
+  if (shown.origin === asker.origin && shown.id === asker.id) return undefined;
   return `the page that asked (${describe(asker)}) has gone; ${describe(shown)} is shown`;
 }
 
@@ -52,22 +57,43 @@ export function createWebSession(options: {
     markReady = resolve;
   });
   let closed = false;
+  // The web view once it exists and every step queued before it has started: from then on a
+  // step starts at once (an answer costs no extra turn), still in the order asked.
+  let current: WebController | undefined;
+  let queued = 0;
+
+  const run = async (
+    step: (controller: WebController) => void | Promise<void>,
+    controller: WebController,
+  ) => {
+    if (closed) return;
+    try {
+      await step(controller);
+    } catch (error) {
+      options.log(`CustomPage: ${String(error)}`);
+    }
+  };
 
   /** Runs the step once the web view exists, unless the screen has closed by then. */
   const whenReady = (step: (controller: WebController) => void | Promise<void>) => {
-    void controllerReady.then(async (controller) => {
-      if (closed) return;
-      try {
-        await step(controller);
-      } catch (error) {
-        options.log(`CustomPage: ${String(error)}`);
-      }
+    if (current !== undefined && queued === 0) {
+      void run(step, current);
+      return;
+    }
+    queued += 1;
+    void controllerReady.then((controller) => {
+      queued -= 1;
+      current = controller;
+      return run(step, controller);
     });
   };
 
   return {
     ready(controller: WebController): void {
       markReady(controller);
+      void controllerReady.then((controller) => {
+        if (queued === 0) current = controller;
+      });
     },
     close(): void {
       closed = true;
@@ -113,7 +139,7 @@ export function createWebSession(options: {
           }
           const expression = pageFunctionCall(name, value, quote);
           try {
-            controller.runJavaScript(guardedPageCall(expression, origin));
+            controller.runJavaScript(guardedPageCall(expression, origin, asker?.id));
           } catch (error) {
             resolve({ kind: 'notSent', reason: String(error) });
             throw error;

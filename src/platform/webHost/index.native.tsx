@@ -11,6 +11,12 @@
 // inside a trusted page) never reaches the bridge or the app links. The library is patched to
 // say which frame each navigation request and each message comes from (`isTopFrame`); a
 // subframe's web address loads in that frame, anything else it asks for is refused and logged.
+//
+// Which document asked is the document's own word: the injected script makes an id when it
+// starts in a new document, announces it and sends it with every message, and each answer
+// runs only in the document of that id. The web view's load events cannot tell: Android sends
+// `onLoadStart` from `doUpdateVisitedHistory`, for pushState and hash changes too, and iOS
+// from its navigation decision, for a same-document anchor click too.
 
 import { uuid } from 'expo-modules-core';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
@@ -66,11 +72,13 @@ function WebHost({
   const [source, setSource] = useState(() => ({ uri: initialUrl }));
   const [secret] = useState(makeSecret);
   const shown = useRef({ url: initialUrl as string | undefined, back: false, forward: false });
-  // Counts the main frame's loads: each document the web view starts is a new one.
-  const load = useRef(0);
+  // The document the main frame's copy of the script last spoke from (its announcement at the
+  // start of each document, or a message): the one shown while the address is on its origin.
+  const spoken = useRef<PageDocument | undefined>(undefined);
   const shownDocument = (): PageDocument | undefined => {
     const origin = shown.current.url === undefined ? undefined : originOf(shown.current.url);
-    return origin === undefined ? undefined : { origin, load: load.current };
+    if (origin === undefined) return undefined;
+    return { origin, id: spoken.current?.origin === origin ? spoken.current.id : undefined };
   };
   const handlers = useRef({
     onCreated,
@@ -148,10 +156,12 @@ function WebHost({
     }
     const verdict = gate(nativeEvent.data, nativeEvent.url);
     if (verdict.kind === 'accepted') {
-      handlers.current.onBridgeMessage(verdict.message, {
-        origin: verdict.message.origin,
-        load: load.current,
-      });
+      const asker = { origin: verdict.message.origin, id: verdict.document };
+      spoken.current = asker;
+      handlers.current.onBridgeMessage(verdict.message, asker);
+    } else if (verdict.kind === 'document') {
+      const origin = originOf(nativeEvent.url);
+      if (origin !== undefined) spoken.current = { origin, id: verdict.document };
     } else if (verdict.kind === 'dropped') {
       debugLog(`bridge: dropped a message ${verdict.reason}`);
       const { origin, reason, channel } = verdict;
@@ -182,10 +192,8 @@ function WebHost({
       injectedJavaScript={script}
       injectedJavaScriptForMainFrameOnly
       onMessage={onMessage}
-      onLoadStart={({ nativeEvent }) => {
-        load.current++;
-        remember({ url: nativeEvent.url });
-      }}
+      // Also for a move inside the document: only the address is taken from it.
+      onLoadStart={({ nativeEvent }) => remember({ url: nativeEvent.url })}
       // Both come for the main frame only: a failed load of the page, and an HTTP error
       // answer for its document (the 5xx ones mean the page is not there).
       onError={({ nativeEvent }) =>

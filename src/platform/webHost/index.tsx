@@ -24,6 +24,7 @@ import {
   BRIDGE_MARK,
   createFrameGate,
   formatOriginList,
+  FRAME_CALL_PREFIX,
   type FrameState,
   WEB_BRIDGE_COOKIE,
 } from '../../../common/bridge';
@@ -93,9 +94,9 @@ function WebHost(props: WebHostProps) {
     // the document shown; undefined once a page loads without one.
     let announced: string | undefined;
     let announcedSinceLoad = false;
-    // Counts the documents shown: each copy of the bridge announces itself once per document,
-    // and a document without one is counted when it has loaded.
-    let load = 0;
+    // The id of the document shown, as its copy of the bridge announced it (once per
+    // document); undefined for a document that loaded without announcing one.
+    let shownId: string | undefined;
     // What the announced page's copy last told of it, and whether its document has loaded.
     let told: FrameState | undefined;
     let loaded = false;
@@ -165,9 +166,10 @@ function WebHost(props: WebHostProps) {
 
     /** Runs a page call in the announced page on another origin; false when there is none. */
     const postToAnnounced = (code: string): boolean => {
-      if (announced === undefined || !frame.contentWindow) return false;
-      // Posted to the announced origin only: a frame that has moved on drops it.
-      frame.contentWindow.postMessage({ [BRIDGE_MARK]: 1, run: code }, announced);
+      if (announced === undefined || shownId === undefined || !frame.contentWindow) return false;
+      // Posted to the announced origin and document only, as one string: a frame that has
+      // moved on drops it, and so does a later document on the same origin.
+      frame.contentWindow.postMessage(`${FRAME_CALL_PREFIX}${shownId} ${code}`, announced);
       return true;
     };
 
@@ -207,7 +209,7 @@ function WebHost(props: WebHostProps) {
         announced = undefined;
         told = undefined;
       }
-      if (!announcedSinceLoad) load++;
+      if (!announcedSinceLoad) shownId = undefined;
       announcedSinceLoad = false;
       loaded = true;
       lastUrl = inner?.location.href ?? told?.url;
@@ -224,11 +226,14 @@ function WebHost(props: WebHostProps) {
       const fromShownFrame = event.source !== null && event.source === frame.contentWindow;
       const verdict = gate(event.data, event.origin, fromShownFrame);
       if (verdict.kind === 'accepted') {
-        handlers.current.onBridgeMessage(verdict.message, { origin: event.origin, load });
+        handlers.current.onBridgeMessage(verdict.message, {
+          origin: event.origin,
+          id: verdict.document,
+        });
       } else if (verdict.kind === 'hello') {
         announced = event.origin === window.location.origin ? undefined : event.origin;
         announcedSinceLoad = true;
-        load++;
+        shownId = verdict.document;
         told = undefined;
         loaded = false;
       } else if (verdict.kind === 'state') {
@@ -290,7 +295,7 @@ function WebHost(props: WebHostProps) {
         shownWindow()?.location.href ?? (announced !== undefined && told ? told.url : announced),
       currentDocument: (): PageDocument | undefined => {
         const origin = shownOrigin();
-        return origin === undefined ? undefined : { origin, load };
+        return origin === undefined ? undefined : { origin, id: shownId };
       },
     };
 

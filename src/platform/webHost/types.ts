@@ -11,11 +11,12 @@ export type WebLoadProgress = {
 };
 
 /**
- * One document the web view has shown: its origin and the load it came from (a number that
- * counts up with every document the web view loads). A bridge answer is for the document
- * that asked and no other.
+ * One document the web view has shown: its origin and its id, which the bridge's script makes
+ * when it starts in a new document and sends with every message (a route change inside the
+ * document keeps it). A bridge answer is for the document that asked and no other. The id is
+ * undefined for a document the script has not announced (one without the bridge).
  */
-export type PageDocument = { origin: string; load: number };
+export type PageDocument = { origin: string; id?: string };
 
 /** A main document that did not load: its address and what the platform said. */
 export type WebLoadFailure = { url: string; description: string };

@@ -72,9 +72,14 @@ const webView = () => {
   return webViews[0];
 };
 
-/** Evaluates what the app ran in the page, in a page that records its functions' arguments. */
-function pageCalls(view: FakeWebView, origin = ORIGIN): [string, unknown][] {
-  const page = vm.createContext({ location: { origin }, calls: [] });
+/**
+ * Evaluates what the app ran in the page, in a page that records its functions' arguments:
+ * a fresh one on `origin`, or the page given (an answer runs only in the document that asked).
+ */
+function pageCalls(view: FakeWebView, origin: string | vm.Context = ORIGIN): [string, unknown][] {
+  const page =
+    typeof origin === 'string' ? vm.createContext({ location: { origin }, calls: [] }) : origin;
+  page.calls = [];
   page.window = vm.runInContext('this', page);
   vm.runInContext(
     `function record(name) { return function (value) { calls.push([name, value]); }; }
@@ -306,7 +311,7 @@ describe('the bridge in the web view', () => {
     });
     await wait(0);
     expect(toasts.mock.calls).toEqual([['你好']]);
-    const [[name, value]] = pageCalls(webView());
+    const [[name, value]] = pageCalls(webView(), page);
     expect([name, JSON.parse(value as string).userId]).toEqual(['cb', 7]);
     toasts.mockRestore();
   });

@@ -7,6 +7,7 @@ import {
   bridgeScript,
   createFrameGate,
   createSecretGate,
+  FRAME_CALL_PREFIX,
   parseOriginList,
 } from '../../../common/bridge';
 import {
@@ -16,7 +17,12 @@ import {
   dispatchChannelMessage,
   type DispatchStep,
 } from '@/webContainer/bridge/channelTable';
-import { jsStringLiteral, type Quote } from '@/webContainer/bridge/pageCall';
+import {
+  guardedPageCall,
+  jsStringLiteral,
+  pageFunctionCall,
+  type Quote,
+} from '@/webContainer/bridge/pageCall';
 
 import { demoUser, openVmPage, settle } from './support/vmPage';
 
@@ -336,7 +342,9 @@ describe('a safe bridge', () => {
     page.run(`GetUserInfo.postMessage('{"callBackFunc":"got"}')`);
     await page.settle();
     expect([page.toasts, page.terminalCalls, received(page)]).toEqual([[], [], []]);
+    // The copy's announcement of its document, then the three messages.
     expect(page.dropped).toEqual([
+      'from an untrusted origin https://ads.evil.test',
       'from an untrusted origin https://ads.evil.test',
       'from an untrusted origin https://ads.evil.test',
       'from an untrusted origin https://ads.evil.test',
@@ -415,9 +423,14 @@ describe('a safe bridge', () => {
 });
 
 describe("the web build's frame gate", () => {
-  const hello = JSON.stringify({ norvaneBridge: 1, hello: 'c0ffee00c0ffee00c0ffee00c0ffee00' });
-  const message = (secret: string) =>
-    JSON.stringify({ norvaneBridge: 1, secret, channel: 'Toast', text: 'hi' });
+  const DOC = 'd0c0'.repeat(8);
+  const hello = JSON.stringify({
+    norvaneBridge: 1,
+    hello: 'c0ffee00c0ffee00c0ffee00c0ffee00',
+    document: DOC,
+  });
+  const message = (secret: string, document = DOC) =>
+    JSON.stringify({ norvaneBridge: 1, secret, document, channel: 'Toast', text: 'hi' });
 
   test('hears the shown frame after its announcement, with the announced secret only', () => {
     const gate = createFrameGate({ trusted });
@@ -427,12 +440,17 @@ describe("the web build's frame gate", () => {
       origin: 'http://shop.test',
       channel: 'Toast',
     });
-    expect(gate(hello, 'http://shop.test', true)).toEqual({ kind: 'hello' });
+    expect(gate(hello, 'http://shop.test', true)).toEqual({ kind: 'hello', document: DOC });
     expect(gate(message('c0ffee00c0ffee00c0ffee00c0ffee00'), 'http://shop.test', true)).toEqual({
       kind: 'accepted',
       message: { channel: 'Toast', text: 'hi', origin: 'http://shop.test' },
+      document: DOC,
     });
     expect(gate(message('0'.repeat(32)), 'http://shop.test', true).kind).toBe('dropped');
+    // With the secret but naming another document, or none: not this document's message.
+    const secret = 'c0ffee00c0ffee00c0ffee00c0ffee00';
+    expect(gate(message(secret, 'e1'.repeat(16)), 'http://shop.test', true).kind).toBe('dropped');
+    expect(gate(message(secret, ''), 'http://shop.test', true).kind).toBe('dropped');
   });
 
   test.each([
@@ -500,9 +518,15 @@ describe("the web build's frame gate", () => {
     const gate = createFrameGate({ trusted });
     const verdicts = posted.map(({ data }) => gate(data, 'http://shop.test', true));
     expect(posted.map(({ target }) => target)).toEqual(['http://shop.test', 'http://shop.test']);
+    const document = vm.runInContext('window.__norvaneDocument', context) as string;
+    expect(document).toMatch(/^[0-9a-f]{32}$/);
     expect(verdicts).toEqual([
-      { kind: 'hello' },
-      { kind: 'accepted', message: { channel: 'Toast', text: 'hi', origin: 'http://shop.test' } },
+      { kind: 'hello', document },
+      {
+        kind: 'accepted',
+        message: { channel: 'Toast', text: 'hi', origin: 'http://shop.test' },
+        document,
+      },
     ]);
     await settle();
   });
@@ -617,13 +641,128 @@ describe("the web build's frame gate", () => {
   test("an app on another trusted origin runs its page calls by message, and no one else's", () => {
     const page = framedPage('https://a.brand.test');
     vm.runInContext('var got = []; function cb(v) { got.push(v); }', page.context);
+    const document = vm.runInContext('window.__norvaneDocument', page.context) as string;
+    const call = (code: string, id = document) => `${FRAME_CALL_PREFIX}${id} ${code}`;
     const run = (source: unknown, origin: string, data: unknown) =>
       page.deliver({ source, origin, data });
-    run(page.parent, 'https://a.brand.test', { norvaneBridge: 1, run: "cb('app')" });
-    run({}, 'https://a.brand.test', { norvaneBridge: 1, run: "cb('another window')" });
-    run(page.parent, 'https://b.brand.test', { norvaneBridge: 1, run: "cb('another origin')" });
-    run(page.parent, 'https://a.brand.test', { run: "cb('unmarked')" });
+    run(page.parent, 'https://a.brand.test', call("cb('app')"));
+    run({}, 'https://a.brand.test', call("cb('another window')"));
+    run(page.parent, 'https://b.brand.test', call("cb('another origin')"));
+    run(page.parent, 'https://a.brand.test', call("cb('an earlier document')", 'e1'.repeat(16)));
+    run(page.parent, 'https://a.brand.test', call("cb('no document')", ''));
+    run(page.parent, 'https://a.brand.test', { norvaneBridge: 1, run: "cb('an object')" });
     run(page.parent, 'https://a.brand.test', "cb('a text')");
     expect(vm.runInContext('got', page.context)).toEqual(['app']);
+  });
+});
+
+describe("each document's own id", () => {
+  const SECRET = 'a1b2c3d4e5f60718293a4b5c6d7e8f90';
+  const script = bridgeScript({
+    channels: CHANNEL_NAMES,
+    trusted,
+    transport: { kind: 'reactNativeWebView', secret: SECRET },
+  });
+
+  /** One document in a device's web view: the injected script has run in it. */
+  function deviceDocument(origin = 'http://shop.test', globals: Record<string, unknown> = {}) {
+    const posted: string[] = [];
+    const context = vm.createContext({
+      location: { origin, href: `${origin}/pages/a.html` },
+      ReactNativeWebView: { postMessage: (data: string) => posted.push(data) },
+      ...globals,
+    });
+    context.window = vm.runInContext('this', context);
+    vm.runInContext(script, context);
+    vm.runInContext('var got = []; function cb(v) { got.push(v); }', context);
+    const id = () => vm.runInContext('window.__norvaneDocument', context) as unknown;
+    return { context, posted, id };
+  }
+
+  test.each([
+    ['with the secure generator', { crypto: globalThis.crypto }],
+    ['in a web view without one', {}],
+  ])(
+    'the device copy announces its document %s, then names it in every message',
+    (_title, globals) => {
+      const page = deviceDocument('http://shop.test', globals);
+      const gate = createSecretGate({ secret: SECRET, trusted });
+      vm.runInContext(`Toast.postMessage('hi'); GetUserInfo.postMessage('{}')`, page.context);
+      // A second copy (Android injects one after loading) neither announces nor renames.
+      vm.runInContext(script, page.context);
+      vm.runInContext(`Toast.postMessage('again')`, page.context);
+      const id = page.id();
+      expect(id).toMatch(/^[0-9a-f]{32}$/);
+      const verdicts = page.posted.map((data) => gate(data, 'http://shop.test/pages/a.html'));
+      expect(
+        verdicts.map((verdict) => [verdict.kind, 'document' in verdict && verdict.document]),
+      ).toEqual([
+        ['document', id],
+        ['accepted', id],
+        ['accepted', id],
+        ['accepted', id],
+      ]);
+    },
+  );
+
+  test('the page cannot change its id, and a new document gets another', () => {
+    const first = deviceDocument();
+    const id = first.id();
+    vm.runInContext(
+      `window.__norvaneDocument = 'x';
+       try { Object.defineProperty(window, '__norvaneDocument', { value: 'y' }); } catch (e) {}
+       try { delete window.__norvaneDocument; } catch (e) {}`,
+      first.context,
+    );
+    expect(first.id()).toBe(id);
+    expect(deviceDocument().id()).not.toBe(id);
+  });
+
+  test("an announcement without this web view's secret is dropped", () => {
+    const gate = createSecretGate({ secret: SECRET, trusted });
+    const data = JSON.stringify({
+      norvaneBridge: 1,
+      secret: '0'.repeat(32),
+      document: 'f'.repeat(32),
+    });
+    expect(gate(data, 'http://shop.test/').kind).toBe('dropped');
+  });
+
+  test.each<[string, (asker: ReturnType<typeof deviceDocument>) => vm.Context, boolean]>([
+    ['to the document that asked', (asker) => asker.context, true],
+    [
+      'to the same document after a route change (pushState, a hash)',
+      (asker) => {
+        vm.runInContext(`location.href = 'http://shop.test/pages/b.html#done'`, asker.context);
+        return asker.context;
+      },
+      true,
+    ],
+    ['to a later document on the same origin', () => deviceDocument().context, false],
+    [
+      'to a page on another trusted origin',
+      () => deviceDocument('https://a.brand.test').context,
+      false,
+    ],
+    [
+      'to a later document without the bridge',
+      () => {
+        const context = vm.createContext({ location: { origin: 'http://shop.test' } });
+        context.window = vm.runInContext('this', context);
+        vm.runInContext('var got = []; function cb(v) { got.push(v); }', context);
+        return context;
+      },
+      false,
+    ],
+  ])('an answer shown %s: runs %p', (_title, shownWhenItArrives, runs) => {
+    const asker = deviceDocument();
+    const answer = guardedPageCall(
+      pageFunctionCall('cb', '{"OpenId":"o-1"}', "'"),
+      'http://shop.test',
+      asker.id() as string,
+    );
+    const shown = shownWhenItArrives(asker);
+    vm.runInContext(answer, shown);
+    expect(vm.runInContext('got', shown)).toEqual(runs ? ['{"OpenId":"o-1"}'] : []);
   });
 });

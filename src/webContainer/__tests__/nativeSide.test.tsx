@@ -458,6 +458,104 @@ function abandonableUpload() {
   return { signal: () => signal, finish: (url: string) => finish(url) };
 }
 
+describe('an answer while the page changes its route or its document', () => {
+  const HERE = `${PLAYGROUND}&workerid=56`;
+  // react-native-webview's own load-start events: Android sends one from
+  // doUpdateVisitedHistory for every history entry (pushState and hash changes too), iOS
+  // from its navigation decision (a same-document anchor click too).
+  const android = (url: string) => ({
+    target: 7,
+    url,
+    loading: false,
+    title: '桥接调试台',
+    canGoBack: true,
+    canGoForward: false,
+  });
+  const ios = (url: string, navigationType: string) => ({
+    url,
+    loading: true,
+    title: '桥接调试台',
+    canGoBack: true,
+    canGoForward: false,
+    navigationType,
+  });
+  const loadStart = async (nativeEvent: Record<string, unknown>) => {
+    await act(async () => {
+      webViews[0].props.onLoadStart({ nativeEvent });
+      webViews[0].props.onNavigationStateChange?.(nativeEvent);
+    });
+  };
+  /** A new document: its load-start, then the injected script runs in it and announces it. */
+  const newDocument = async (url: string) => {
+    await loadStart(android(url));
+    page = loadPage(webViews[0], new URL(url).origin, url, { calls: [] });
+    vm.runInContext(`function cb(value) { calls.push(value); }`, page);
+  };
+
+  test.each([
+    ['Android: a pushState route change', () => loadStart(android(`${ORIGIN}/pages/member`))],
+    ['Android: a hash change', () => loadStart(android(`${HERE}#member`))],
+    ['iOS: a same-document anchor click', () => loadStart(ios(`${HERE}#member`, 'click'))],
+    [
+      'Android: a route change and back again',
+      async () => {
+        await loadStart(android(`${ORIGIN}/pages/member?step=2`));
+        await loadStart(android(HERE));
+      },
+    ],
+  ])('%s keeps the answer for the document', async (_title, move) => {
+    await post('MemberLogin', CB);
+    expect(topRoute()?.name).toBe('MemberLoginPage');
+    await move();
+    mockPops.MemberLoginPage = MEMBER;
+    await finishScreen();
+    expect(replies()).toEqual([["'", JSON.stringify(MEMBER.toJson())]]);
+    expect(lines.filter((line) => line.includes('dropped'))).toEqual([]);
+  });
+
+  test.each([
+    ['a new document on the same origin', `${ORIGIN}/pages/second.html`],
+    ['a reload of the same address', HERE],
+  ])('%s drops the answer with a log line', async (_title, url) => {
+    await post('MemberLogin', CB);
+    const asker = page;
+    await newDocument(url);
+    mockPops.MemberLoginPage = MEMBER;
+    await finishScreen();
+    expect(page.calls).toEqual([]);
+    expect(asker.calls).toEqual([]);
+    expect(webViews[0].injectJavaScript).not.toHaveBeenCalled();
+    expect(lines).toContainEqual(
+      expect.stringMatching(
+        /^bridge: the answer to cb: the reply was dropped: the page that asked \(http:\/\/127\.0\.0\.1:9, document [0-9a-f]{8}\) has gone; http:\/\/127\.0\.0\.1:9, document [0-9a-f]{8} is shown$/,
+      ),
+    );
+  });
+
+  test('a new document the app has not heard of yet does not run the answer', async () => {
+    await post('MemberLogin', CB);
+    // The web view moved on to a document whose copy of the script has not spoken yet; it
+    // runs what the app injects there.
+    await loadStart(android(`${ORIGIN}/pages/second.html`));
+    page = vm.createContext({ location: { origin: ORIGIN }, calls: [] });
+    page.window = vm.runInContext('this', page);
+    vm.runInContext(`function cb(value) { calls.push(value); }`, page);
+    mockPops.MemberLoginPage = MEMBER;
+    await finishScreen();
+    expect(webViews[0].injectJavaScript).toHaveBeenCalledTimes(1);
+    expect(page.calls).toEqual([]);
+  });
+
+  test('a message sent by the page after a route change is answered there', async () => {
+    await loadStart(android(`${ORIGIN}/pages/member`));
+    await post('Scan', CB);
+    await loadStart(ios(`${ORIGIN}/pages/member#scanned`, 'other'));
+    mockPops.ScanPage = 'A1';
+    await finishScreen();
+    expect(replies()).toEqual([['"', 'A1']]);
+  });
+});
+
 describe('uploads', () => {
   test.each(['OpenAlbum', 'OpenCamera'])(
     '"%s" whose loading dialog is closed with back: the upload is abandoned, the page gets nothing, as for a cancel',

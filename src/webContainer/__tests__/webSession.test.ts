@@ -83,14 +83,17 @@ test.each([
 );
 
 describe('an answer goes to the document that asked, and nowhere else', () => {
-  const asker = { origin: 'http://shop.test', load: 3 };
+  const A = 'a1'.repeat(16);
+  const B = 'b2'.repeat(16);
+  const asker = { origin: 'http://shop.test', id: A };
   const other = 'https://pages.norvane.test';
   const twoOrigins = { patterns: parseOriginList(`http://shop.test,${other}`).patterns };
 
   test.each([
-    ['still shown', { origin: 'http://shop.test', load: 3 }, true],
-    ['replaced by a second trusted origin', { origin: other, load: 4 }, false],
-    ['reloaded on its own origin', { origin: 'http://shop.test', load: 4 }, false],
+    ['still shown', { origin: 'http://shop.test', id: A }, true],
+    ['replaced by a second trusted origin', { origin: other, id: B }, false],
+    ['reloaded on its own origin', { origin: 'http://shop.test', id: B }, false],
+    ['replaced by a document without the bridge', { origin: 'http://shop.test' }, false],
     ['replaced by a page the web view cannot name', undefined, false],
   ])('the asker %s', async (_title, shown, delivered) => {
     const lines: string[] = [];
@@ -108,7 +111,11 @@ describe('an answer goes to the document that asked, and nowhere else', () => {
     restore();
     expect(result.kind).toBe(delivered ? 'sent' : 'notSent');
     expect(ran).toHaveLength(delivered ? 1 : 0);
-    if (delivered) expect(ran[0]).toContain('"http://shop.test"');
+    // The page checks once more: the origin and the document's id.
+    if (delivered) {
+      expect(ran[0]).toContain('"http://shop.test"');
+      expect(ran[0]).toContain(`window.__norvaneDocument === "${A}"`);
+    }
     expect(lines.some((line) => line.includes('the reply was dropped'))).toBe(!delivered);
   });
 

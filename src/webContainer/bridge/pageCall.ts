@@ -2,6 +2,8 @@
 // literal. The literal escapes the backslash, the quote in use and the four line terminators
 // of JavaScript, and leaves every other character as it is.
 
+import { DOCUMENT_GLOBAL } from '../../../common/bridge';
+
 export type Quote = '"' | "'";
 
 const ESCAPES: Record<string, string> = {
@@ -55,9 +57,15 @@ export function pageFunctionCall(name: string, value: string, quote: Quote): str
 }
 
 /**
- * The call, run only while the document is still on the origin the app checked: the page may
- * have moved on between the check and the moment the web view runs the script.
+ * The call, run only while the document is still on the origin the app checked and, for an
+ * answer, still the very document that asked (the id the bridge's script fixed on it): the
+ * page may have moved on between the check and the moment the web view runs the script.
  */
-export function guardedPageCall(expression: string, origin: string): string {
-  return `if (window.location.origin === ${jsStringLiteral(origin, '"')}) { ${expression}; }`;
+export function guardedPageCall(expression: string, origin: string, documentId?: string): string {
+  const sameOrigin = `window.location.origin === ${jsStringLiteral(origin, '"')}`;
+  const sameDocument =
+    documentId === undefined
+      ? ''
+      : ` && window.${DOCUMENT_GLOBAL} === ${jsStringLiteral(documentId, '"')}`;
+  return `if (${sameOrigin}${sameDocument}) { ${expression}; }`;
 }
