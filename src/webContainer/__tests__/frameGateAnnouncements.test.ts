@@ -5,9 +5,18 @@ import { parseOriginList } from '../../../common/bridge/origins';
 
 const trusted = parseOriginList('http://shop.test');
 const ORIGIN = 'http://shop.test';
-const hello = (secret: string) => JSON.stringify({ norvaneBridge: 1, hello: secret });
+// Each announcement comes from a document of its own, and its messages name that document.
+const documentOf = (secret: string) => `doc-${secret.length}-${secret.slice(0, 1)}`.padEnd(32, '0');
+const hello = (secret: string) =>
+  JSON.stringify({ norvaneBridge: 1, hello: secret, document: documentOf(secret) });
 const message = (secret: string) =>
-  JSON.stringify({ norvaneBridge: 1, secret, channel: 'Toast', text: 'hi' });
+  JSON.stringify({
+    norvaneBridge: 1,
+    secret,
+    document: documentOf(secret),
+    channel: 'Toast',
+    text: 'hi',
+  });
 
 const FIRST = 'a'.repeat(32);
 const SECOND = 'b'.repeat(32);
