@@ -1,5 +1,6 @@
 // The patched web view's native interface as React Native's codegen makes it on a New
-// Architecture build: the spec in react-native-webview's sources, parsed and generated here
+// Architecture build: the native component's declaration in react-native-webview's sources,
+// parsed and generated here
 // by @react-native/codegen, must carry the patch's property, and the patched view manager
 // must implement every setter the generated interface asks for.
 import { readFileSync } from 'node:fs';
@@ -7,7 +8,7 @@ import path from 'node:path';
 
 const root = path.resolve(__dirname, '../..');
 const webview = path.join(root, 'node_modules/react-native-webview');
-const SPEC = path.join(webview, 'src/RNCWebViewNativeComponent.ts');
+const COMPONENT = path.join(webview, 'src/RNCWebViewNativeComponent.ts');
 const MANAGER = path.join(
   webview,
   'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
@@ -27,7 +28,7 @@ const generator = (name: string) =>
   require(`@react-native/codegen/lib/generators/components/${name}`) as Generator;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-const schema = new TypeScriptParser().parseFile(SPEC);
+const schema = new TypeScriptParser().parseFile(COMPONENT);
 const only = (generated: Generated) => {
   expect(generated.size).toBe(1);
   return [...generated.values()][0]!;
@@ -44,8 +45,8 @@ const setters = [...javaInterface.matchAll(/void (set\w+)\(T view, ([^)]+?) valu
   (match) => [match[1]!, match[2]!] as const,
 );
 
-test('the spec carries the property as a list of texts, and the interface a setter for it', () => {
-  expect(readFileSync(SPEC, 'utf8')).toContain(`${PROP}?: ReadonlyArray<string>`);
+test('the component declaration carries the property as a list of texts, and the interface a setter for it', () => {
+  expect(readFileSync(COMPONENT, 'utf8')).toContain(`${PROP}?: ReadonlyArray<string>`);
   expect(setters).toContainEqual([
     'setInjectedJavaScriptBeforeContentLoadedOriginRules',
     '@Nullable ReadableArray',
