@@ -109,27 +109,9 @@ export function formatOriginList(patterns: readonly OriginPattern[]): string {
   return patterns.map(formatOriginPattern).join(',');
 }
 
-// The verdicts already reached, per list: the bridge asks about the same few origins for
-// every message of a document. A handful of addresses at most, so a full table just starts over.
-const verdicts = new WeakMap<TrustedOrigins, Map<string, boolean>>();
-const KEPT_VERDICTS = 64;
-
 /** Whether an origin, or the origin of a page address, is covered by one of the patterns. */
 export function isTrustedOrigin(trusted: TrustedOrigins, address: string | undefined): boolean {
-  if (address === undefined) return false;
-  let known = verdicts.get(trusted);
-  const verdict = known?.get(address);
-  if (verdict !== undefined) return verdict;
-  const covered = coveredOrigin(trusted, originOf(address));
-  if (!known || known.size >= KEPT_VERDICTS) {
-    known = new Map();
-    verdicts.set(trusted, known);
-  }
-  known.set(address, covered);
-  return covered;
-}
-
-function coveredOrigin(trusted: TrustedOrigins, origin: string | undefined): boolean {
+  const origin = address === undefined ? undefined : originOf(address);
   if (origin === undefined) return false;
   return trusted.patterns.some((pattern) => {
     if (pattern.kind === 'exact') return origin === pattern.origin;
