@@ -29,15 +29,15 @@ const sharedPackages = [
   '@noble/hashes/.*',
   'base64-js',
 ];
-// Relative paths and the `@/` alias are the app's own files.
-const ownOrShared = `(\\.|@/|(${sharedPackages.join('|')})$)`;
+// Relative paths and the `@/` and `@common/` aliases are the app's own files.
+const ownOrShared = `(\\.|@/|@common/|(${sharedPackages.join('|')})$)`;
 const nativeMessage =
   'Packages other than the shared few are reached through a facility in src/platform.';
 const native = { regex: `^(?!${ownOrShared})`, message: nativeMessage };
 // require() and import() outside src/platform load only the app's own files (assets
 // included); a selector's pattern cannot hold a slash, hence \x2F.
 const loaderMessage = "require() and import() load only the app's own files here.";
-const ownFile = '/^(?!\\.|@\\x2F)/';
+const ownFile = '/^(?!\\.|@\\x2F|@common\\x2F)/';
 const ownLoadersOnly = {
   'no-restricted-syntax': [
     'error',
@@ -71,7 +71,14 @@ const otherFeaturesScreens = (own) => ({
   caseSensitive: true,
   message: 'Use a plain module of the other feature, not its screen or component file.',
 });
-const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+// common/ is reached through its alias, as src/ is through `@/`: no path climbs to it.
+const climbToCommon = {
+  regex: '^(\\.\\./)+common(/|$)',
+  message: 'Import common/ through the @common/ alias.',
+};
+const restrict = (patterns) => ({
+  'no-restricted-imports': ['error', { patterns: [...patterns, climbToCommon] }],
+});
 // Feature files, then the feature's rule modules (camelCase .ts files other than hooks).
 const featureRules = (own) => [
   {
@@ -108,6 +115,10 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}', 'common/**/*.{ts,tsx}'],
     ignores: [...tests, 'src/platform/**'],
     rules: { ...restrict([native]), ...ownLoadersOnly },
+  },
+  {
+    files: tests,
+    rules: restrict([]),
   },
   ...FEATURES.flatMap(featureRules),
   {

@@ -1,6 +1,6 @@
 // Two kinds of tests: plain logic in Node against real sockets (*.test.ts), and screens
 // rendered with jest-expo and Testing Library (*.test.tsx). Browser flows live in e2e/.
-const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+const alias = { '^@/(.*)$': '<rootDir>/src/$1', '^@common/(.*)$': '<rootDir>/common/$1' };
 
 // The screens run twice, as iOS and as Android resolve them (index.ios / index.android files,
 // Platform.OS, the Android-only native modules), with the same tests: a test that differs by

@@ -22,3 +22,8 @@ export function setLogSink(next: Sink): () => void {
 export function describeError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
+
+/** A rejection handler that logs "<what> failed: <why>" and lets the failure go. */
+export function logFailure(what: string): (error: unknown) => void {
+  return (error) => debugLog(`${what} failed: ${describeError(error)}`);
+}

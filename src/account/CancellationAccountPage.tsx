@@ -2,7 +2,7 @@ import { MaterialIcons } from '@/views/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { askCancellation, completeCancellationLater } from '@/account/cancellation';
-import { showLoaddingDialog } from '@/shell/dialogs';
+import { LOADING_TEXT, showLoaddingDialog } from '@/shell/dialogs';
 import { Global } from '@/shell/Global';
 import { BaseAppBar } from '@/views/BaseAppBar';
 import { StatusBar } from '@/views/StatusBar';
@@ -18,7 +18,7 @@ const NOTICES = [
 
 function confirmCancellation(): void {
   void askCancellation(() => {
-    void showLoaddingDialog({ text: '加载中···' });
+    void showLoaddingDialog({ text: LOADING_TEXT });
     completeCancellationLater();
   });
 }

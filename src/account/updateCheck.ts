@@ -1,7 +1,7 @@
 // The update manifest's rules: which installations are offered a release, and whether the
 // log-in screen shows its registration link. Plain TypeScript, so that the rules run in Node.
 
-import { textForm } from '../../common/json';
+import { textForm } from '@common/json';
 import { malformed, ok, type Outcome } from '@/backend/outcome';
 import type { UpdateManifest } from '@/backend/services';
 

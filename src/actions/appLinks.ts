@@ -3,7 +3,7 @@
 // dispatchers read them here. Plain logic, no platform URL class: React Native's does not
 // parse custom schemes, and a link must read the same on every platform.
 
-import { hostAndPort, queryParameters, splitUrl } from '../../common/url';
+import { hostAndPort, queryParameters, splitUrl } from '@common/url';
 
 /** The native actions, in the order the dispatchers compare them. */
 export const APP_LINK_PATHS = ['/scanLogin', '/signature', '/openAlbum', '/openCamera'] as const;

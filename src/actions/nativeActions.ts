@@ -6,12 +6,10 @@
 import type { LocalFile } from '@/backend/oss';
 import type { MemberInfoEntity } from '@/backend/records/MemberInfoEntity';
 import type { ImageSource } from '@/platform/imagePicker/types';
-import { type LoaddingResult, showLoaddingDialog } from '@/shell/dialogs';
+import { LOADING_TEXT, type LoaddingResult, showLoaddingDialog } from '@/shell/dialogs';
 import { pushNamed } from '@/shell/navigation';
 import { SystemUtil } from '@/shell/SystemUtil';
 import { type SoundSession, SoundUtil } from '@/actions/soundUtil';
-
-export const LOADING_TEXT = '加载中···';
 
 /** The toast and the log, which the media flows share with the link dispatch. */
 export type Feedback = {

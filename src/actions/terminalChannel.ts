@@ -7,7 +7,7 @@ import {
   TERMINAL_METHODS,
   TERMINAL_RESULTS,
   type TerminalMethodName,
-} from '../../common/terminal';
+} from '@common/terminal';
 import { debugLog, describeError } from '@/log';
 import { invokeMethod } from '@/platform/deviceChannel';
 import { currentSession, type Session } from '@/shell/session';

@@ -5,7 +5,7 @@
 
 import { composeAddress, maskPasswords, type RequestParams } from '@/backend/address';
 import type { CancelToken } from '@/backend/CancelToken';
-import { decodeJson, textForm } from '../../common/json';
+import { decodeJson, textForm } from '@common/json';
 import { errorEnvelope, type NetResponse } from '@/backend/response';
 import { debugLog } from '@/log';
 import { getSettings } from '@/settings';

@@ -2,7 +2,7 @@
 // dot segments. Hand-written rather than through URL/URLSearchParams, whose React Native
 // versions do not parse or serialise.
 
-import { decodeQueryComponent, splitUrl } from '../../common/url';
+import { decodeQueryComponent, splitUrl } from '@common/url';
 
 export type ParamValue = string | number | boolean | null;
 export type RequestParams = ReadonlyMap<string, ParamValue> | Readonly<Record<string, ParamValue>>;

@@ -2,7 +2,7 @@
 // reported (with the text to show), or a reply the app cannot read (with the reason to log).
 // Readers never throw.
 
-import { decodeJson, isBlank, isJsonObject, type JsonObject } from '../../common/json';
+import { decodeJson, isBlank, isJsonObject, type JsonObject } from '@common/json';
 import { isErrorEnvelope, NO_RESPONSE_MESSAGE, type NetResponse } from '@/backend/response';
 
 export type Outcome<T> =

@@ -1,7 +1,7 @@
 // What the HTTP client answers: the server's reply, or the error envelope in its place when
 // no usable reply came. Plain data, read by the readers in outcome.ts and services/.
 
-import type { JsonValue } from '../../common/json';
+import type { JsonValue } from '@common/json';
 
 /** The text the error envelope carries, shown when no request got through. */
 export const NO_RESPONSE_MESSAGE = '请求地址无响应，请稍后重试';

@@ -6,7 +6,7 @@ import { ensureStoragePermission, saveImage, STORAGE_REFUSED } from '@/capture/s
 import { Signature } from '@/capture/Signature';
 import { debugLog, describeError } from '@/log';
 import { viewShot } from '@/platform/viewShot';
-import { showLoaddingDialog } from '@/shell/dialogs';
+import { LOADING_TEXT, showLoaddingDialog } from '@/shell/dialogs';
 import { usePopRoute } from '@/shell/routeHooks';
 import { ToastUtil } from '@/shell/ToastUtil';
 import { AppBar } from '@/views/BaseAppBar';
@@ -47,7 +47,7 @@ export function DrawBoardPage() {
       resultUrl.current = url;
       return url;
     });
-    const closed = await showLoaddingDialog({ text: '加载中···', task });
+    const closed = await showLoaddingDialog({ text: LOADING_TEXT, task });
     if (closed.completed) {
       pop(closed.value);
       return;

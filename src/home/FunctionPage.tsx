@@ -13,7 +13,7 @@ import { FunctionGrid } from '@/home/FunctionGrid';
 import { getFunction, getQRUrl, getUserInfo, refreshFunction } from '@/home/homeRequests';
 import { showQrDialog } from '@/home/QrDialog';
 import { onTerminalCall, textOf } from '@/home/terminalCalls';
-import { debugLog, describeError } from '@/log';
+import { debugLog, logFailure } from '@/log';
 import { setMethodCallHandler } from '@/platform/deviceChannel';
 import { showAskDialog } from '@/shell/dialogs';
 import { pushNamed } from '@/shell/navigation';
@@ -32,9 +32,6 @@ const MENU_BUTTON_SIZE = 48;
 const MENU_TOP = (TITLE_BAR_HEIGHT - MENU_BUTTON_SIZE) / 2 + 40;
 const BACK_WINDOW_MS = 2000;
 const RFID_DELAY_MS = 3000;
-
-const logFailure = (what: string) => (error: unknown) =>
-  debugLog(`${what} failed: ${describeError(error)}`);
 
 /** The home screen a signed-in staff member lands on. */
 export function FunctionPage() {

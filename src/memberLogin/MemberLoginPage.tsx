@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CancelToken } from '@/backend/CancelToken';
 import { getLoginQRCode, pollMemberUserInfo } from '@/backend/services';
-import { debugLog, describeError } from '@/log';
+import { debugLog, logFailure } from '@/log';
 import { Global } from '@/shell/Global';
 import { usePopRoute } from '@/shell/routeHooks';
 import { useOwner } from '@/shell/useOwner';
@@ -13,9 +13,6 @@ import { colors } from '@/views/theme';
 
 const POLL_PERIOD_MS = 2000;
 const QR_SIZE = 250;
-
-const logFailure = (what: string) => (error: unknown) =>
-  debugLog(`${what} failed: ${describeError(error)}`);
 
 /**
  * The member QR log-in: shows a log-in QR code of the staff member's company and polls every

@@ -13,7 +13,7 @@ import {
 import type { Outcome } from '@/backend/outcome';
 import type { NewsMessageEntity } from '@/backend/records/NewsMessageEntity';
 import { getUserReceivedMessages, MARK_ALL_FAILED, markMessageRead } from '@/backend/services';
-import { debugLog, describeError } from '@/log';
+import { debugLog, describeError, logFailure } from '@/log';
 import { NewsItem } from '@/messages/NewsItem';
 import {
   applyPage,
@@ -31,7 +31,7 @@ import {
   showLoading,
 } from '@/messages/newsList';
 import { IS_WEB } from '@/platform/env';
-import { showAskDialog, showLoaddingDialog } from '@/shell/dialogs';
+import { LOADING_TEXT, showAskDialog, showLoaddingDialog } from '@/shell/dialogs';
 import { Global } from '@/shell/Global';
 import { useOwner } from '@/shell/useOwner';
 import { pushNamed } from '@/shell/navigation';
@@ -42,10 +42,6 @@ import { StatusBar } from '@/views/StatusBar';
 import { colors } from '@/views/theme';
 
 const FIRST_PAGE_DELAY_MS = 300;
-
-function logFailure(what: string) {
-  return (error: unknown) => debugLog(`NewsPage: ${what} failed: ${describeError(error)}`);
-}
 
 const getItemCount = (rows: MessageRows) => rows.length;
 const getItem = (rows: MessageRows, index: number) => rows.at(index) as NewsMessageEntity;
@@ -117,7 +113,7 @@ export function NewsPage() {
     const task = getNewsList(false).finally(() => {
       loadingMore.current = false;
     });
-    void showLoaddingDialog({ text: '加载中···', task });
+    void showLoaddingDialog({ text: LOADING_TEXT, task });
   }, [getNewsList]);
 
   // Reaching the end of the list loads the next page while there may be more. Only the
@@ -142,7 +138,7 @@ export function NewsPage() {
         countOneRead();
         commit(marked.list);
         markMessageRead(Global.user?.userId, messageIdText(message)).catch(
-          logFailure('marking a message read'),
+          logFailure('NewsPage: marking a message read'),
         );
       }
       void pushNamed('NewsInfoPage', message.Content ?? '');
@@ -171,7 +167,7 @@ export function NewsPage() {
         width: 250,
         height: 150,
         callback: (confirmed) => {
-          if (confirmed) readAll().catch(logFailure('"全读"'));
+          if (confirmed) readAll().catch(logFailure('NewsPage: "全读"'));
         },
       });
     } else {

@@ -2,7 +2,7 @@
 // when there are more pages, and marking messages read. Plain TypeScript; the screen holds
 // the state and renders it.
 
-import { textForm } from '../../common/json';
+import { textForm } from '@common/json';
 import type { Outcome } from '@/backend/outcome';
 import type { NewsMessageEntity } from '@/backend/records/NewsMessageEntity';
 import { type Id, markAllMessagesRead, MESSAGE_PAGE_SIZE } from '@/backend/services';

@@ -8,7 +8,7 @@
 // time, by the bundler's configuration and by `npm start`; the app itself carries only the
 // names of the settings (variables.ts), never this table.
 
-import { devDefaults } from '../../common/devDefaults';
+import { devDefaults } from '@common/devDefaults';
 import type { SettingName, Settings, settingVariables } from './variables';
 
 export type { SettingName, Settings } from './variables';

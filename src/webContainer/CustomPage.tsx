@@ -3,8 +3,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { type BridgeMessage, isTrustedOrigin } from '../../common/bridge';
-import { isTerminalResult, TERMINAL_RESULT_PAGE_FUNCTIONS } from '../../common/terminal';
+import { type BridgeMessage, isTrustedOrigin } from '@common/bridge';
+import { isTerminalResult, TERMINAL_RESULT_PAGE_FUNCTIONS } from '@common/terminal';
 import { debugLog } from '@/log';
 import { setMethodCallHandler } from '@/platform/deviceChannel';
 import {

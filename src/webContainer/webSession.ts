@@ -5,7 +5,7 @@
 // it): one whose asker has navigated away, or whose screen or session has gone, is dropped
 // with a log line here, and the page checks the origin and the id once more.
 
-import { isTrustedOrigin, originOf, type TrustedOrigins } from '../../common/bridge';
+import { isTrustedOrigin, originOf, type TrustedOrigins } from '@common/bridge';
 import type { PageDocument, WebController } from '@/platform/webHost/types';
 import { createOwner, type Owner } from '@/shell/owner';
 

@@ -1,4 +1,4 @@
-import { decodeQueryComponent, queryParameters } from '../../../common/url';
+import { decodeQueryComponent, queryParameters } from '@common/url';
 import { parseUri, readAppLink } from '@/actions/appLinks';
 
 const HOST = 'app.norvane.test';

@@ -1,4 +1,4 @@
-import type { JsonValue } from '../../../common/json';
+import type { JsonValue } from '@common/json';
 import { FunctionEntity } from '@/backend/records/FunctionEntity';
 
 const full = {

@@ -1,4 +1,4 @@
-import type { JsonValue } from '../../../common/json';
+import type { JsonValue } from '@common/json';
 import { MemberInfoEntity } from '@/backend/records/MemberInfoEntity';
 
 const member = {

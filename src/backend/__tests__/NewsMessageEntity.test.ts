@@ -1,4 +1,4 @@
-import type { JsonValue } from '../../../common/json';
+import type { JsonValue } from '@common/json';
 import { NewsMessageEntity } from '@/backend/records/NewsMessageEntity';
 
 // The twelve keys in the server's order.

@@ -1,7 +1,7 @@
 // The record fields' readers of numbers and booleans, at the values some platform versions
 // send: numbers as texts with a sign, and 2 where 1 means true.
 import { bool, integer, integerOrDigits, looseBool, number } from '@/backend/records/fields';
-import type { JsonValue } from '../../../common/json';
+import type { JsonValue } from '@common/json';
 
 // A reader's answer, with its "wrong type" mark as the word.
 const read = (reader: { read: (value: JsonValue) => unknown }, value: JsonValue) => {

@@ -1,10 +1,5 @@
 import { CancelToken } from '@/backend/CancelToken';
-import {
-  decodeJson,
-  decodeJsonObject,
-  type JsonObject,
-  type JsonValue,
-} from '../../../common/json';
+import { decodeJson, decodeJsonObject, type JsonObject, type JsonValue } from '@common/json';
 import { ERROR_ENVELOPE_TEXT, type NetResponse } from '@/backend/response';
 import type { Outcome } from '@/backend/outcome';
 import { Request } from '@/backend/Request';

@@ -9,7 +9,7 @@ import { sha1 } from '@noble/hashes/legacy.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 
 import { CancelToken } from '@/backend/CancelToken';
-import type { FormUpload, LocalFile, UploadTransport } from '../../../common/files';
+import type { FormUpload, LocalFile, UploadTransport } from '@common/files';
 import { debugLog, describeError } from '@/log';
 import { getSettings, type Settings } from '@/settings';
 

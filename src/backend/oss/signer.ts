@@ -9,7 +9,7 @@ import type { CancelToken } from '@/backend/CancelToken';
 import { NetHttpFactory, type NetResponse } from '@/backend/NetHttpFactory';
 import { failed, malformed, ok, type Outcome, readObject } from '@/backend/outcome';
 import { type Id, idParam, messageOf } from '@/backend/services/shared';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../common/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '@common/json';
 
 /** Shown when the signing service refuses without a message of its own. */
 export const SIGNER_REFUSED = '签名服务拒绝了上传';

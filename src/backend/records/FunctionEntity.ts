@@ -1,6 +1,6 @@
 // One function tile of the home screen, as the tools host configures it per company.
 
-import { isJsonObject, type JsonValue } from '../../../common/json';
+import { isJsonObject, type JsonValue } from '@common/json';
 
 import { bool, readLeniently, recordOf, textOrItsForm } from './fields';
 

@@ -1,7 +1,7 @@
 // The shop member who scanned the log-in QR code, read from the store-management poll's
 // "data". Pages receive it through the bridge in its JSON form.
 
-import { isJsonObject, type JsonValue } from '../../../common/json';
+import { isJsonObject, type JsonValue } from '@common/json';
 import { malformed, ok, type Outcome } from '@/backend/outcome';
 
 import { integer, number, readStrictly, recordOf, text } from './fields';

@@ -1,6 +1,6 @@
 // One received message of the message centre, as the process API lists it.
 
-import { isJsonObject, type JsonValue } from '../../../common/json';
+import { isJsonObject, type JsonValue } from '@common/json';
 
 import {
   asReceived,

@@ -1,7 +1,7 @@
 // The signed-in staff member, read from the log-in reply. Plain TypeScript: the bridge and
 // the Node tests use it without React Native.
 
-import { isJsonObject } from '../../../common/json';
+import { isJsonObject } from '@common/json';
 import { malformed, ok, type Outcome } from '@/backend/outcome';
 
 import {

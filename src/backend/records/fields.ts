@@ -6,7 +6,7 @@
 // default); a member of another type is absent in a record read leniently (the home screen's
 // tiles, the messages) and refuses the reply in a record read strictly (the user, the member).
 
-import { type JsonObject, type JsonValue, textForm } from '../../../common/json';
+import { type JsonObject, type JsonValue, textForm } from '@common/json';
 
 const WRONG: unique symbol = Symbol('wrong type');
 

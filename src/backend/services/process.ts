@@ -1,7 +1,7 @@
 // The platform process API on the default base address.
 
 import type { ParamValue } from '@/backend/address';
-import { member } from '../../../common/json';
+import { member } from '@common/json';
 import { NetHttpFactory, type NetResponse } from '@/backend/NetHttpFactory';
 import { failed, isEmptyReply, malformed, ok, type Outcome, readObject } from '@/backend/outcome';
 import { NewsMessageEntity } from '@/backend/records/NewsMessageEntity';

@@ -1,7 +1,7 @@
 // What the service modules share: identifiers as parameters, host joining, failure texts.
 
 import type { ParamValue } from '@/backend/address';
-import { member, textForm, type JsonObject, type JsonValue } from '../../../common/json';
+import { member, textForm, type JsonObject, type JsonValue } from '@common/json';
 import type { NetResponse } from '@/backend/NetHttpFactory';
 import { failed, malformed, ok, type Outcome, readObject } from '@/backend/outcome';
 

@@ -1,6 +1,6 @@
 // Object storage: the update manifest.
 
-import { type JsonValue } from '../../../common/json';
+import { type JsonValue } from '@common/json';
 import { NetHttpFactory, type NetResponse } from '@/backend/NetHttpFactory';
 import { malformed, ok, type Outcome, readObject } from '@/backend/outcome';
 import { getSettings } from '@/settings';

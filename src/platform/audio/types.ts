@@ -1,7 +1,7 @@
-import type { LocalFile } from '../../../common/files';
+import type { LocalFile } from '@common/files';
 
 /** A finished recording: on a device its path, on the web its bytes under a file name. */
-export type { LocalFile } from '../../../common/files';
+export type { LocalFile } from '@common/files';
 
 /**
  * The app's one recorder and one player: expo-audio on devices (AAC in an MP4 file in the

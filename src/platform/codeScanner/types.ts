@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { LocalFile } from '../../../common/files';
+import type { LocalFile } from '@common/files';
 
 /** What the screen does with its scanner view once the view exists. */
 export type CodeScannerController = {

@@ -5,7 +5,7 @@ import type { EventSubscription } from 'expo-modules-core';
 
 import { describeError } from '@/log';
 
-import { isTerminalMethod } from '../../../common/terminal';
+import { isTerminalMethod } from '@common/terminal';
 import Dt50, { DT50_EVENTS } from '../../../modules/dt50';
 import { createHandlerSlot } from './handlerSlot';
 import { ChannelUnavailableError, type DeviceChannelApi } from './types';

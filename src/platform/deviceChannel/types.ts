@@ -1,4 +1,4 @@
-import type { TerminalMethodName } from '../../../common/terminal';
+import type { TerminalMethodName } from '@common/terminal';
 
 /** A call that the terminal's native side makes on the app, with its one argument. */
 export type DeviceCall = { method: string; argument: unknown };

@@ -1,4 +1,4 @@
-import type { LocalFile } from '../../../common/files';
+import type { LocalFile } from '@common/files';
 
 /** A picture to keep, as the renderer produced it. */
 export type PictureToSave = {
@@ -12,7 +12,7 @@ export type PictureToSave = {
 export type GallerySaveResult = { readonly [entry: string]: unknown };
 
 /** A local file: its absolute path; on the web, where there is no file system, a name and the bytes. */
-export type { LocalFile } from '../../../common/files';
+export type { LocalFile } from '@common/files';
 
 /** The photo gallery: expo-media-library on devices; the web has none. */
 export type GalleryApi = {

@@ -1,6 +1,6 @@
-import type { LocalFile } from '../../../common/files';
+import type { LocalFile } from '@common/files';
 
-export type { LocalFile } from '../../../common/files';
+export type { LocalFile } from '@common/files';
 
 /** Where a picked image comes from. */
 export type ImageSource = 'camera' | 'album';

@@ -24,12 +24,7 @@ import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import {
-  bridgeScript,
-  createSecretGate,
-  formatOriginPattern,
-  originOf,
-} from '../../../common/bridge';
+import { bridgeScript, createSecretGate, formatOriginPattern, originOf } from '@common/bridge';
 import { debugLog } from '@/log';
 
 import type { PageDocument, WebController, WebHostApi, WebHostProps } from './types';

@@ -27,7 +27,7 @@ import {
   FRAME_CALL_PREFIX,
   type FrameState,
   WEB_BRIDGE_COOKIE,
-} from '../../../common/bridge';
+} from '@common/bridge';
 import { debugLog } from '@/log';
 
 import type { PageDocument, WebController, WebHostApi, WebHostProps } from './types';

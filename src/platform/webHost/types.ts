@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { BridgeMessage, TrustedOrigins } from '../../../common/bridge';
+import type { BridgeMessage, TrustedOrigins } from '@common/bridge';
 
 /** A page-load progress report; `progress` runs from 0 to 100. */
 export type WebLoadProgress = {

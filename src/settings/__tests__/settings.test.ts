@@ -1,7 +1,7 @@
 import { resolveSettings, settingsForOrigin } from '@/settings/settings';
 import { settingsFromEnvironment, settingsTable } from '@/settings/table';
 
-import { devDefaults } from '../../../common/devDefaults';
+import { devDefaults } from '@common/devDefaults';
 
 describe('settings from the build environment', () => {
   test('a development build defaults every service to the simulated platform', () => {

@@ -14,6 +14,9 @@ export function showAskDialog(props: AskDialogProps): Promise<void> {
   );
 }
 
+/** The loading dialog's text wherever the app waits on a task. */
+export const LOADING_TEXT = '加载中···';
+
 type LoaddingOptions<T> = {
   text: string;
   task?: Promise<T>;

@@ -9,7 +9,7 @@ import {
   createSecretGate,
   FRAME_CALL_PREFIX,
   parseOriginList,
-} from '../../../common/bridge';
+} from '@common/bridge';
 import {
   type BridgeContext,
   CHANNEL_NAMES,

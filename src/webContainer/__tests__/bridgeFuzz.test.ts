@@ -5,12 +5,7 @@ import vm from 'node:vm';
 
 import * as fc from 'fast-check';
 
-import {
-  bridgeScript,
-  createFrameGate,
-  createSecretGate,
-  parseOriginList,
-} from '../../../common/bridge';
+import { bridgeScript, createFrameGate, createSecretGate, parseOriginList } from '@common/bridge';
 import { pageOnlyController } from '@/testing/pageOnlyController';
 import {
   type BridgeContext,

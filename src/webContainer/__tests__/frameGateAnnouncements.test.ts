@@ -1,7 +1,7 @@
 // The web build's frame gate and the announcements of the shown frame's copy of the bridge:
 // a short secret is refused, and each new document's announcement replaces the secret.
-import { createFrameGate } from '../../../common/bridge';
-import { parseOriginList } from '../../../common/bridge/origins';
+import { createFrameGate } from '@common/bridge';
+import { parseOriginList } from '@common/bridge/origins';
 
 const trusted = parseOriginList('http://shop.test');
 const ORIGIN = 'http://shop.test';

@@ -4,7 +4,7 @@
 // its seed and path, and LITERALS_SEED replays a seed.
 import * as fc from 'fast-check';
 
-import { parseOriginList } from '../../../common/bridge';
+import { parseOriginList } from '@common/bridge';
 import type { Quote } from '@/webContainer/bridge/pageCall';
 
 import { openVmPage, settle } from './support/vmPage';

@@ -7,7 +7,7 @@ import {
   isTrustedOrigin,
   originOf,
   parseOriginList,
-} from '../../../common/bridge';
+} from '@common/bridge';
 import { settingsForOrigin } from '@/settings/settings';
 import { trustedOriginsFrom } from '@/webContainer/bridge/trustedOrigins';
 

@@ -1,6 +1,6 @@
 // The web container's session with its web view: what waits for the web view, in order, and
 // what is dropped once the screen has closed.
-import { parseOriginList } from '../../../common/bridge';
+import { parseOriginList } from '@common/bridge';
 import type { WebController } from '@/platform/webHost/types';
 import { User } from '@/backend/records/User';
 import { setLogSink } from '@/log';

@@ -1,9 +1,9 @@
 // The bridge's channels as one table: name, message kind and handler, in the order of
 // installation.
 
-import type { BridgeChannelName } from '../../../common/bridge';
-import { decodeJsonObject } from '../../../common/json';
-import { TERMINAL_CHANNEL_METHODS, type TerminalChannelName } from '../../../common/terminal';
+import type { BridgeChannelName } from '@common/bridge';
+import { decodeJsonObject } from '@common/json';
+import { TERMINAL_CHANNEL_METHODS, type TerminalChannelName } from '@common/terminal';
 
 import type { BridgeContext, CallbackMessage, JsonMessage } from './context';
 import { isPlainDottedName } from './pageCall';

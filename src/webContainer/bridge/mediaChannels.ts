@@ -2,7 +2,7 @@
 // code scanner, album and camera with upload, and voice notes. Each reply goes to whatever
 // page the web view shows when the native step has finished.
 
-import type { BridgeChannelName } from '../../../common/bridge';
+import type { BridgeChannelName } from '@common/bridge';
 import { describeError } from '@/log';
 import { randomIds } from '@/platform/randomId';
 import { pickAndUpload, uploadUnderDialog } from '@/actions/uploadFile';

@@ -2,7 +2,7 @@
 // literal. The literal escapes the backslash, the quote in use and the four line terminators
 // of JavaScript, and leaves every other character as it is.
 
-import { DOCUMENT_GLOBAL } from '../../../common/bridge';
+import { DOCUMENT_GLOBAL } from '@common/bridge';
 
 export type Quote = '"' | "'";
 

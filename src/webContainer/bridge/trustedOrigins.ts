@@ -4,12 +4,7 @@
 // purpose: anyone who may upload there could otherwise serve a page that reads the staff
 // record. Neither is the public default page trusted unless it is listed.
 
-import {
-  type OriginPattern,
-  originOf,
-  parseOriginList,
-  type TrustedOrigins,
-} from '../../../common/bridge';
+import { type OriginPattern, originOf, parseOriginList, type TrustedOrigins } from '@common/bridge';
 import type { Settings } from '@/settings';
 
 type TrustSettings = Pick<

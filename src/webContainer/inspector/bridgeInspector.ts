@@ -3,7 +3,7 @@
 // replies with the expression run in the page, failures and log lines), and keeps refused
 // messages and the terminal's results too. The handlers themselves do not know it is there.
 
-import type { BridgeMessage } from '../../../common/bridge';
+import type { BridgeMessage } from '@common/bridge';
 import { describeError } from '@/log';
 import type { BridgeRefusal } from '@/platform/webHost/types';
 import {

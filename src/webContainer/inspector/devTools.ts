@@ -5,7 +5,7 @@
 // settings carries neither. Only a script of the app's own origin reaches the global (a page
 // in the container on another origin cannot), and what it trusts lasts until the app reloads.
 
-import { parseOriginList } from '../../../common/bridge/origins';
+import { parseOriginList } from '@common/bridge/origins';
 
 import type { InspectorEntry, InspectorLog } from './inspectorLog';
 

@@ -4,7 +4,7 @@
 
 import { useMemo, type ReactNode } from 'react';
 
-import type { BridgeMessage } from '../../../common/bridge';
+import type { BridgeMessage } from '@common/bridge';
 import type { BridgeRefusal, PageDocument } from '@/platform/webHost/types';
 import {
   type BridgeContext,

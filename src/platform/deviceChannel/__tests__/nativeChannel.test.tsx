@@ -1,6 +1,6 @@
 // The device channel on a phone: jest has no "Dt50" native module, as a phone without the
 // terminal's native side has none.
-import type { TerminalMethodName } from '../../../../common/terminal';
+import type { TerminalMethodName } from '@common/terminal';
 import { setLogSink } from '@/log';
 import {
   CHANNEL_UNAVAILABLE,

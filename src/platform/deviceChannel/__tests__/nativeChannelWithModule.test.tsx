@@ -1,6 +1,6 @@
 // The device channel on a terminal, with a stand-in for the native module "Dt50": an event
 // emitter with the eight methods.
-import type { TerminalMethodName } from '../../../../common/terminal';
+import type { TerminalMethodName } from '@common/terminal';
 import {
   CHANNEL_UNAVAILABLE,
   invokeMethod,

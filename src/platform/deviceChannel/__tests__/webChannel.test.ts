@@ -1,5 +1,5 @@
 // The web build's channel against a running terminal simulator.
-import type { TerminalMethodName } from '../../../../common/terminal';
+import type { TerminalMethodName } from '@common/terminal';
 import {
   CHANNEL_UNAVAILABLE,
   type DeviceCall,

@@ -3,7 +3,7 @@
 import { render } from '@testing-library/react-native';
 import { uuid } from 'expo-modules-core';
 
-import { parseOriginList } from '../../../../common/bridge/origins';
+import { parseOriginList } from '@common/bridge/origins';
 import { setLogSink } from '@/log';
 import { randomIds } from '@/platform/randomId';
 import { webHost } from '@/platform/webHost';

@@ -5,7 +5,7 @@
 
 import vm from 'node:vm';
 
-import { bridgeScript, createSecretGate, type TrustedOrigins } from '../../../../common/bridge';
+import { bridgeScript, createSecretGate, type TrustedOrigins } from '@common/bridge';
 import { User } from '@/backend/records/User';
 import { pageOnlyController } from '@/testing/pageOnlyController';
 import {

@@ -1,8 +1,8 @@
 // The inspector's recorder around the real channel table and web session: what each message
 // did, as the panel lists it, while the page and the native side get exactly what they would
 // get without it.
-import { parseOriginList } from '../../../../common/bridge';
-import type { LocalFile } from '../../../../common/files';
+import { parseOriginList } from '@common/bridge';
+import type { LocalFile } from '@common/files';
 import type { MemberInfoEntity } from '@/backend/records/MemberInfoEntity';
 import type { User } from '@/backend/records/User';
 import type { LoaddingResult } from '@/shell/dialogs';
