@@ -5,13 +5,10 @@ const prettier = require('eslint-plugin-prettier/recommended');
 // The floors of the app, top to bottom. An import goes down a floor, never up:
 //   app/                      MyApp, the route list and table; imported by nothing
 //   the feature folders       a feature reaches another only through a plain module of it
-//   actions/                  native actions the features share: app links, uploads, the
-//                             terminal, the recorder, the agreement's exit; no feature imports
 //   shell/, views/            navigation, dialogs, toasts, Global, preferences; shared views
 //   backend/, platform/, settings/, log.ts, common/
 const FEATURES = ['account', 'home', 'messages', 'memberLogin', 'webContainer', 'capture'];
 const features = `src/{${FEATURES.join(',')}}/**`;
-const actions = 'src/actions/**';
 const middle = 'src/{shell,views}/**';
 const bottom = ['src/{backend,platform,settings}/**', 'src/log.ts'];
 
@@ -122,12 +119,6 @@ module.exports = defineConfig([
   },
   ...FEATURES.flatMap(featureRules),
   {
-    // The shared actions' plain modules, like a feature's rule modules.
-    files: ['src/actions/**/[a-z]*.ts'],
-    ignores: tests,
-    rules: restrict([native, ...uiPatterns]),
-  },
-  {
     files: ['src/**/*.{ts,tsx}', 'common/**/*.{ts,tsx}'],
     ignores: tests,
     rules: {
@@ -141,14 +132,9 @@ module.exports = defineConfig([
               message: 'Nothing imports app/: it is the top floor.',
             },
             {
-              target: [actions, middle, ...bottom, 'common/**'],
+              target: [middle, ...bottom, 'common/**'],
               from: features,
               message: 'Shared layers import no feature.',
-            },
-            {
-              target: [middle, ...bottom, 'common/**'],
-              from: actions,
-              message: 'shell/, views/ and the floors beneath lie under actions/.',
             },
             {
               target: [...bottom, 'common/**'],

@@ -58,6 +58,9 @@ async function playApp(page: Page) {
         showToast: () => {},
         currentUser: () => user,
         invokeTerminal: async () => null,
+        screens: null,
+        uploads: null,
+        recorder: null,
         log: (line) => logs.push(line),
       });
     } else if (verdict.kind === 'dropped') logs.push(verdict.reason);

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { type RegistrationForm, validateRegistration } from '@/account/registration';
-import { openPrivacyPolicy } from '@/actions/privacyPolicy';
+import { openPrivacyPolicy } from '@/account/privacyPolicy';
 import { ToastUtil } from '@/shell/ToastUtil';
 import { usePopRoute } from '@/shell/routeHooks';
 import { BaseAppBar } from '@/views/BaseAppBar';

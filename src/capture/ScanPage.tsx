@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { debugLog, describeError } from '@/log';
 import { type CodeScannerController, codeScanner } from '@/platform/codeScanner';
-import { SystemUtil } from '@/shell/SystemUtil';
+import { CaptureDevice } from '@/capture/upload';
 import { usePopRoute } from '@/shell/routeHooks';
 import { AppBar } from '@/views/BaseAppBar';
 import { StatusBar } from '@/views/StatusBar';
@@ -38,7 +38,7 @@ export function ScanPage() {
 
   const pickFromAlbum = async () => {
     try {
-      const picked = await SystemUtil.selectImage('album');
+      const picked = await CaptureDevice.selectImage('album');
       if (!picked) return;
       const code = await codeScanner.decodeImage(picked);
       if (code !== undefined) getResult(code);

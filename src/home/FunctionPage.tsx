@@ -5,14 +5,15 @@ import { AppState, BackHandler, Image, Pressable, StyleSheet, Text, View } from 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { askCancellation } from '@/account/cancellation';
-import { showUserAgreementIfNeeded } from '@/actions/userAgreement';
+import { showUserAgreementIfNeeded } from '@/account/userAgreement';
 import type { FunctionEntity } from '@/backend/records/FunctionEntity';
+import { createUploadFlow } from '@/capture/upload';
 import { showAccountMenu } from '@/home/AccountMenu';
-import { disposeUrl, type HomeUploads } from '@/home/disposeUrl';
+import { disposeUrl } from '@/home/disposeUrl';
 import { FunctionGrid } from '@/home/FunctionGrid';
 import { getFunction, getQRUrl, getUserInfo, refreshFunction } from '@/home/homeRequests';
 import { showQrDialog } from '@/home/QrDialog';
-import { onTerminalCall, textOf } from '@/home/terminalCalls';
+import { onTerminalCall, textOf } from '@/home/terminalResults';
 import { debugLog, logFailure } from '@/log';
 import { setMethodCallHandler } from '@/platform/deviceChannel';
 import { showAskDialog } from '@/shell/dialogs';
@@ -24,7 +25,7 @@ import { useOwner } from '@/shell/useOwner';
 import { NewsButton } from '@/views/NewsButton';
 import { StatusBar } from '@/views/StatusBar';
 import { colors } from '@/views/theme';
-import { closeOpenManagers, invokeTerminal, TerminalMethod } from '@/actions/terminalChannel';
+import { closeOpenManagers, invokeTerminal, TerminalMethod } from '@/shell/terminalChannel';
 
 const TITLE_BAR_HEIGHT = 75;
 const MENU_BUTTON_SIZE = 48;
@@ -42,8 +43,8 @@ export function FunctionPage() {
   const [tiles, setTiles] = useState<readonly FunctionEntity[]>([]);
   // Read on the next tap of the QR icon; storing it does not rebuild the screen.
   const qrUrl = useRef<string | undefined>(undefined);
-  // The address of this screen's last successful upload (album and camera tiles).
-  const uploads = useRef<HomeUploads>({ lastUploadUrl: '' }).current;
+  // The album and camera tiles' upload flow, keeping this screen's last successful upload.
+  const [uploads] = useState(createUploadFlow);
   // This screen's replies: none is applied once it has closed or its session has ended.
   const owner = useOwner('the home screen');
   const [, rebuild] = useReducer((count: number) => count + 1, 0);

@@ -3,8 +3,7 @@
 // app link on the maker's domain starts its native action (member log-in, signature board,
 // album, camera) and may then open the link's follow-up page with the action's result.
 
-import { describeOutcome, followUpAddress, runAppLink } from '@/actions/appLinkActions';
-import { createNativeActions, type Feedback, type Uploads } from '@/actions/nativeActions';
+import { createUploadFlow, type Feedback, type UploadFlow } from '@/capture/upload';
 import type { FunctionEntity } from '@/backend/records/FunctionEntity';
 import { debugLog } from '@/log';
 import { getSettings } from '@/settings';
@@ -12,9 +11,8 @@ import { pushNamed } from '@/shell/navigation';
 import { createOwner, type Owner } from '@/shell/owner';
 import { ToastUtil } from '@/shell/ToastUtil';
 import { tileLink } from '@/home/tiles';
-
-/** What the home screen keeps for its dispatches: the address of its last successful upload. */
-export type HomeUploads = Uploads;
+import { describeOutcome, followUpAddress, runAppLink } from '@/webContainer/appLinkActions';
+import { resultScreens } from '@/webContainer/resultScreens';
 
 const feedback: Feedback = { showToast: (text) => ToastUtil.showToast(text), log: debugLog };
 
@@ -27,7 +25,7 @@ const feedback: Feedback = { showToast: (text) => ToastUtil.showToast(text), log
  */
 export async function disposeUrl(
   tile: FunctionEntity,
-  home: HomeUploads = { lastUploadUrl: '' },
+  uploads: UploadFlow = createUploadFlow(),
   owner: Owner = createOwner('the home screen'),
 ): Promise<void> {
   const link = tileLink(tile.contentUrl);
@@ -37,7 +35,7 @@ export async function disposeUrl(
     return;
   }
   debugLog(`disposeUrl: ${link.contentUrl}`);
-  const native = { ...createNativeActions(), state: home };
+  const native = { screens: resultScreens, uploads };
   const outcome = await runAppLink(link.contentUrl, getSettings().appLinkHost, native, feedback);
   const next = followUpAddress(outcome);
   if (next !== undefined && owner.accepts(`the follow-up page of ${link.contentUrl}`)) {

@@ -15,10 +15,12 @@ import {
 } from '@/platform/webHost';
 import type { WebLoadFailure } from '@/platform/webHost/types';
 import { getSettings } from '@/settings';
+import { createUploadFlow } from '@/capture/upload';
 import { Global } from '@/shell/Global';
 import { pushNamed } from '@/shell/navigation';
 import { createOwner } from '@/shell/owner';
 import { usePopRoute, useRouteArgs } from '@/shell/routeHooks';
+import { invokeTerminal } from '@/shell/terminalChannel';
 import { ToastUtil } from '@/shell/ToastUtil';
 import { useGlobal } from '@/shell/useGlobal';
 import { AppBar } from '@/views/BaseAppBar';
@@ -31,9 +33,9 @@ import { trustedOriginsFrom } from '@/webContainer/bridge/trustedOrigins';
 import { disposeUri } from '@/webContainer/disposeUri';
 import { LoadFailure } from '@/webContainer/LoadFailure';
 import { type InspectorHook, useNoInspector } from '@/webContainer/inspector/useNoInspector';
-import { createNativeActions } from '@/actions/nativeActions';
 import { composePage, followsInWebView } from '@/webContainer/pageAddress';
-import { invokeTerminal } from '@/actions/terminalChannel';
+import { resultScreens } from '@/webContainer/resultScreens';
+import { createRecorderChannel } from '@/webContainer/soundUtil';
 import { createWebSession } from '@/webContainer/webSession';
 
 const INIT_BODY_DELAY_MS = 300;
@@ -86,8 +88,9 @@ export function CustomPage() {
   const [session] = useState(() =>
     createWebSession({ trusted, log: debugLog, owner: createOwner('the web container') }),
   );
-  // This screen's record path and last upload live as long as the screen.
-  const [native] = useState(createNativeActions);
+  // This screen's last upload and its recorder (with its last recording) live as long as it.
+  const [uploads] = useState(createUploadFlow);
+  const [recorder] = useState(createRecorderChannel);
   const inspector = useInspector(session.callPageFunction, (url) =>
     session.whenReady((controller) => controller.load(url)),
   );
@@ -99,9 +102,11 @@ export function CustomPage() {
       currentUser: () => Global.user,
       invokeTerminal,
       log: debugLog,
-      native,
+      screens: resultScreens,
+      uploads,
+      recorder,
     }),
-    [session, native],
+    [session, uploads, recorder],
   );
 
   // The web view is made once, 300 ms after the screen, from the address composed by then.
@@ -135,9 +140,9 @@ export function CustomPage() {
       session.close();
       removeHandler.current();
       // A recording this screen started stops with it, and its file is thrown away.
-      void native.sound.close();
+      void recorder.sound.close();
     },
-    [session, native],
+    [session, recorder],
   );
 
   const controller = useRef<WebController | undefined>(undefined);
@@ -159,7 +164,7 @@ export function CustomPage() {
       debugLog(`disposeUri: ${url} refused: the page shown (${shown ?? 'unknown'}) is not trusted`);
       return false;
     }
-    void disposeUri(url, native, context);
+    void disposeUri(url, { screens: resultScreens, uploads }, context);
     return false;
   };
 

@@ -3,9 +3,9 @@
 // signature board, album, camera with upload, kept as this screen's last upload); what it
 // gave is only written to the log, beside the follow-up address the link names.
 
-import { describeOutcome, runAppLink } from '@/actions/appLinkActions';
-import type { Feedback, NativeActions } from '@/actions/nativeActions';
+import type { Feedback } from '@/capture/upload';
 import { getSettings } from '@/settings';
+import { type AppLinkActions, describeOutcome, runAppLink } from '@/webContainer/appLinkActions';
 
 /**
  * Runs for every refused navigation; the web view does not wait for it, and it never
@@ -13,7 +13,7 @@ import { getSettings } from '@/settings';
  */
 export async function disposeUri(
   address: string,
-  native: NativeActions,
+  native: AppLinkActions,
   feedback: Feedback,
 ): Promise<void> {
   feedback.log(`disposeUri: ${address}`);

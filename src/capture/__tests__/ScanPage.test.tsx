@@ -4,7 +4,7 @@ import { Camera, scanFromURLAsync } from 'expo-camera';
 import { User } from '@/backend/records/User';
 import { Global } from '@/shell/Global';
 import { pushNamed } from '@/shell/navigation';
-import { SystemUtil } from '@/shell/SystemUtil';
+import { CaptureDevice } from '@/capture/upload';
 import { flush, pressBack, renderApp, stackNames } from '@/testing/renderApp';
 
 type CameraProps = {
@@ -38,14 +38,14 @@ const camera = (
 ).__camera;
 const decode = scanFromURLAsync as jest.MockedFunction<typeof scanFromURLAsync>;
 const askCamera = Camera.requestCameraPermissionsAsync as jest.Mock;
-let pick: jest.SpiedFunction<typeof SystemUtil.selectImage>;
+let pick: jest.SpiedFunction<typeof CaptureDevice.selectImage>;
 
 beforeEach(() => {
   Global.user = User.fromJson({ username: 'zs', userId: 7 });
   camera.pausePreview.mockClear();
   decode.mockReset().mockResolvedValue([]);
   askCamera.mockReset().mockResolvedValue({ granted: true, status: 'granted', canAskAgain: true });
-  pick = jest.spyOn(SystemUtil, 'selectImage').mockResolvedValue(undefined);
+  pick = jest.spyOn(CaptureDevice, 'selectImage').mockResolvedValue(undefined);
 });
 
 afterEach(() => {

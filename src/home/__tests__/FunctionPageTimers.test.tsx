@@ -9,7 +9,7 @@ import { replaceAllWithHome } from '@/shell/navigation';
 import { SPUtil, USER_AGREEMENT_KEY } from '@/shell/SPUtil';
 import { ToastUtil } from '@/shell/ToastUtil';
 import { renderApp, stackNames } from '@/testing/renderApp';
-import { invokeTerminal, TerminalMethod } from '@/actions/terminalChannel';
+import { invokeTerminal, TerminalMethod } from '@/shell/terminalChannel';
 
 import { androidBackKey, demo, type fakeDt50Module } from './support/homeScreen';
 

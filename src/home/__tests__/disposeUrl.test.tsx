@@ -1,7 +1,7 @@
 // The home screen's link dispatcher as the staff member meets it: a tile's link, the native
 // screen or picker it starts, and the follow-up page it may open. The member log-in is the
 // real screen on mocked replies; the signature board stands in as a screen that pops with
-// the value the test chooses; picking and uploading are mocked at SystemUtil.
+// the value the test chooses; picking and uploading are mocked at CaptureDevice.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { NetResponse } from '@/backend/NetHttpFactory';
@@ -14,10 +14,10 @@ import {
   readDataText,
   readMemberPoll,
 } from '@/backend/services';
-import { disposeUrl, type HomeUploads } from '@/home/disposeUrl';
+import { disposeUrl } from '@/home/disposeUrl';
 import { setLogSink } from '@/log';
 import { Global } from '@/shell/Global';
-import { type LocalFile, SystemUtil } from '@/shell/SystemUtil';
+import { CaptureDevice, createUploadFlow, type LocalFile, type Uploads } from '@/capture/upload';
 import { ToastUtil } from '@/shell/ToastUtil';
 import { pressBack, renderApp, stackNames, topRoute } from '@/testing/renderApp';
 
@@ -57,8 +57,8 @@ function response(body: unknown): NetResponse {
   return { data: text, text, status: 200 };
 }
 
-const selectImage = jest.spyOn(SystemUtil, 'selectImage');
-const upload = jest.spyOn(SystemUtil, 'uploadFile2Oss');
+const selectImage = jest.spyOn(CaptureDevice, 'selectImage');
+const upload = jest.spyOn(CaptureDevice, 'uploadFile2Oss');
 const toasts = jest.spyOn(ToastUtil, 'showToast');
 let logLines: string[];
 let restoreLog: () => void;
@@ -89,10 +89,13 @@ afterEach(() => {
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 /** Taps a tile with this link, as the home screen does: without waiting for the dispatch. */
-async function tap(contentUrl: string | undefined, home?: HomeUploads) {
+async function tap(contentUrl: string | undefined, home?: Uploads) {
   let done!: Promise<void>;
   act(() => {
-    done = disposeUrl(new FunctionEntity({ name: '功能', contentUrl }), home);
+    done = disposeUrl(
+      new FunctionEntity({ name: '功能', contentUrl }),
+      home && createUploadFlow(home),
+    );
   });
   await advance(0);
   return { done };
@@ -241,7 +244,7 @@ describe('disposeUrl', () => {
   test('the upload runs under "加载中···"; the address is kept as the last upload and logged', async () => {
     let finish!: (url: string) => void;
     upload.mockReturnValue(new Promise((resolve) => (finish = resolve)));
-    const home: HomeUploads = { lastUploadUrl: '' };
+    const home: Uploads = { lastUploadUrl: '' };
     const { done } = await tap(link('/openAlbum', forward), home);
     expect(screen.getByLabelText('加载中···')).toBeOnTheScreen();
     expect(stackNames()).toEqual(['login', '__dialog']);
@@ -253,7 +256,7 @@ describe('disposeUrl', () => {
   });
 
   test('a failed upload says so and opens nothing, not even with the last upload', async () => {
-    const home: HomeUploads = { lastUploadUrl: 'http://sim.test/earlier.jpg' };
+    const home: Uploads = { lastUploadUrl: 'http://sim.test/earlier.jpg' };
     upload.mockRejectedValue(new Error('403 SignatureDoesNotMatch'));
     const { done } = await tap(link('/openCamera', forward), home);
     await act(() => done);
@@ -278,7 +281,7 @@ describe('disposeUrl', () => {
 
   test('closing the dialog before the upload ends abandons it: nothing opens, nothing is kept', async () => {
     const held = heldUpload();
-    const home: HomeUploads = { lastUploadUrl: 'http://sim.test/earlier.jpg' };
+    const home: Uploads = { lastUploadUrl: 'http://sim.test/earlier.jpg' };
     const { done } = await tap(link('/openAlbum', forward), home);
     await pressBack();
     await act(() => done);
@@ -292,7 +295,7 @@ describe('disposeUrl', () => {
     // Wholly sent before the back press: the upload is let finish, as UploadOss does.
     let finish!: (url: string) => void;
     upload.mockReturnValue(new Promise((resolve) => (finish = resolve)));
-    const home: HomeUploads = { lastUploadUrl: '' };
+    const home: Uploads = { lastUploadUrl: '' };
     const { done } = await tap(link('/openAlbum', forward), home);
     await pressBack();
     await act(async () => finish(S));

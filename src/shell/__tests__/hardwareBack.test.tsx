@@ -5,7 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { presentUpgrade } from '@/account/presentUpgrade';
-import { showUserAgreementIfNeeded } from '@/actions/userAgreement';
+import { showUserAgreementIfNeeded } from '@/account/userAgreement';
 import { ok } from '@/backend/outcome';
 import { getFunctionList, getQRCode, getUserInfo } from '@/backend/services';
 import { type LoaddingResult, showAskDialog, showLoaddingDialog } from '@/shell/dialogs';

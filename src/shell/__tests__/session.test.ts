@@ -1,7 +1,7 @@
 // The session's end: what it held is released, the signed-in state is cleared, and a reply
 // or a result for it that comes later is dropped with a log line. The terminal's readers are
 // closed over the web build's channel to a running terminal simulator.
-import { invokeTerminal, TerminalMethod } from '@/actions/terminalChannel';
+import { invokeTerminal, TerminalMethod } from '@/shell/terminalChannel';
 import { User } from '@/backend/records/User';
 import { setLogSink } from '@/log';
 import { setSettings, settingsForOrigin } from '@/settings/settings';

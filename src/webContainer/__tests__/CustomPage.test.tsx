@@ -4,7 +4,7 @@ import vm from 'node:vm';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { openPrivacyPolicy } from '@/actions/privacyPolicy';
+import { openPrivacyPolicy } from '@/account/privacyPolicy';
 import { User } from '@/backend/records/User';
 import { setLogSink } from '@/log';
 import { getSettings, setSettings } from '@/settings';

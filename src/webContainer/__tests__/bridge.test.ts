@@ -240,6 +240,9 @@ describe('what the table reports of a message', () => {
       currentUser: () => demoUser(),
       invokeTerminal: async () => ({ kind: 'ok', value: null }),
       log: (line) => lines.push(line),
+      screens: null,
+      uploads: null,
+      recorder: null,
     };
     return { lines, steps, context, onStep: (step: DispatchStep) => steps.push(step) };
   }

@@ -12,7 +12,9 @@ import {
   CHANNEL_NAMES,
   CHANNEL_TABLE,
   dispatchChannelMessage,
-  type NativeActions,
+  type RecorderChannel,
+  type ResultScreens,
+  type UploadFlow,
 } from '@/webContainer/bridge/channelTable';
 import { createWebSession } from '@/webContainer/webSession';
 
@@ -76,16 +78,21 @@ type Page = {
   escaped: unknown[];
 };
 
-function fakeNative(effects: string[]): NativeActions {
+function fakeNative(effects: string[]): Pick<BridgeContext, 'screens' | 'uploads' | 'recorder'> {
   const act = (name: string) => effects.push(`native ${name}`);
-  return {
-    state: { recordPath: undefined, lastUploadUrl: '' },
+  const screens: ResultScreens = {
     memberLogin: async () => (act('memberLogin'), undefined),
     signature: async () => (act('signature'), 'http://oss.test/sig.png'),
     scan: async () => (act('scan'), 'scanned "text"'),
+  };
+  const uploads: UploadFlow = {
+    state: { lastUploadUrl: '' },
     selectImage: async (source) => (act(`selectImage ${source}`), undefined),
     uploadFile2Oss: async () => (act('upload'), 'http://oss.test/x.png'),
     showLoading: async (task) => ({ completed: true, value: await task }),
+  };
+  const recorder: RecorderChannel = {
+    state: { recordPath: undefined },
     sound: {
       openTheRecorder: async () => void act('openTheRecorder'),
       openThePaly: async () => void act('openThePaly'),
@@ -94,8 +101,9 @@ function fakeNative(effects: string[]): NativeActions {
       recordedFile: () => undefined,
       play: async (path?: string) => void act(`play ${String(path)}`),
       stopPlay: async () => void act('stopPlay'),
-    } as unknown as NativeActions['sound'],
+    } as unknown as RecorderChannel['sound'],
   };
+  return { screens, uploads, recorder };
 }
 
 /** A page on `url`; messages arrive from `senderUrl` (an iframe's address, say). */
@@ -114,7 +122,7 @@ function openPage(url = PAGE, senderUrl = url): Page {
     currentUser: () => user,
     invokeTerminal: async (method) => (effects.push(`terminal ${method}`), { kind: 'ok' }),
     log: () => undefined,
-    native: fakeNative(effects),
+    ...fakeNative(effects),
   };
   const gate = createSecretGate({ secret: SECRET, trusted });
   context.ReactNativeWebView = {

@@ -1,7 +1,7 @@
 // The web container's native side as a hosted page meets it on a phone: the bridge's media
 // and screen channels, and the app links the page navigates to. The page posts through the
 // injected script; the web container runs the native step (a screen that pops with the value
-// the test chooses, the picker and the upload mocked at SystemUtil, the recorder and player
+// the test chooses, the picker and the upload mocked at CaptureDevice, the recorder and player
 // played by a fake audio facility behind the real SoundUtil); the reply is evaluated back in
 // the page.
 import vm from 'node:vm';
@@ -14,12 +14,12 @@ import { setLogSink } from '@/log';
 import type { LocalFile } from '@/platform/audio';
 import { Global } from '@/shell/Global';
 import { pushNamed } from '@/shell/navigation';
-import { SystemUtil } from '@/shell/SystemUtil';
+import { CaptureDevice } from '@/capture/upload';
 import { ToastUtil } from '@/shell/ToastUtil';
 import { pressBack, renderApp, stackNames, topRoute } from '@/testing/renderApp';
 import { UploadCancelledError } from '@/backend/oss';
 import { recordingName } from '@/webContainer/bridge/mediaChannels';
-import { SoundUtil } from '@/actions/soundUtil';
+import { SoundUtil } from '@/webContainer/soundUtil';
 
 import { loadPage, webViews } from './support/fakeWebView';
 
@@ -112,8 +112,8 @@ const MEMBER = new MemberInfoEntity({
   UserId: 7,
 });
 
-const selectImage = jest.spyOn(SystemUtil, 'selectImage');
-const upload = jest.spyOn(SystemUtil, 'uploadFile2Oss');
+const selectImage = jest.spyOn(CaptureDevice, 'selectImage');
+const upload = jest.spyOn(CaptureDevice, 'uploadFile2Oss');
 const toasts = jest.spyOn(ToastUtil, 'showToast');
 let lines: string[];
 let restoreLog: () => void;

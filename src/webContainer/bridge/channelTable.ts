@@ -21,8 +21,10 @@ export type {
   BridgeContext,
   CallbackMessage,
   JsonMessage,
-  NativeActions,
+  RecorderChannel,
+  ResultScreens,
   SoundApi,
+  UploadFlow,
 } from './context';
 
 type Handled = void | Promise<void>;

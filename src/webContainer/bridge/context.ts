@@ -1,8 +1,10 @@
 // What a channel's handler may reach: the page, the toast, the signed-in user, the terminal,
-// the log and the web container's native side. Types only.
+// the log, the screens opened for a result, the upload flow and the recorder. Types only.
 
-import type { Feedback, NativeActions } from '@/actions/nativeActions';
-import type { TerminalMethodName } from '@/actions/terminalChannel';
+import type { Feedback, UploadFlow } from '@/capture/upload';
+import type { TerminalMethodName } from '@/shell/terminalChannel';
+import type { ResultScreens } from '@/webContainer/resultScreens';
+import type { RecorderChannel, SoundSession } from '@/webContainer/soundUtil';
 import type { User } from '@/backend/records/User';
 import type { PageDocument } from '@/platform/webHost/types';
 
@@ -12,7 +14,10 @@ import type { Quote } from './pageCall';
 export type JsonMessage = { callBackFunc?: string; path?: string };
 export type CallbackMessage = JsonMessage & { callBackFunc: string };
 
-export type { Feedback, NativeActions, SoundApi } from '@/actions/nativeActions';
+export type { Feedback, RecorderChannel, ResultScreens, UploadFlow };
+
+/** The web container's own sound: recordings it started are its own (`SoundUtil.session`). */
+export type SoundApi = SoundSession;
 
 /** What a handler may do: everything reaches the page or the device through here. */
 export type BridgeContext = Feedback & {
@@ -26,9 +31,14 @@ export type BridgeContext = Feedback & {
   currentUser(): User | undefined;
   /** Resolves with the device's outcome; a failure is logged there and never throws. */
   invokeTerminal(method: TerminalMethodName): Promise<unknown>;
-  /**
-   * The web container's native side. A page without one (the bridge's own tests) gets the
-   * media and screen channels too, and each of them only logs that it is not available.
+  /*
+   * The native flows of the media and screen channels. Where one is null (the bridge's own
+   * tests have none), its channels are still there and only log that they are not available.
    */
-  native?: NativeActions;
+  /** The member log-in, the signature board and the code scanner. */
+  screens: ResultScreens | null;
+  /** The album and the camera, and the upload under the loading dialog. */
+  uploads: UploadFlow | null;
+  /** The recorder and the player; "StopRecord" uploads with `uploads`. */
+  recorder: RecorderChannel | null;
 };

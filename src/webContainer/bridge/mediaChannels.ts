@@ -5,15 +5,20 @@
 import type { BridgeChannelName } from '@common/bridge';
 import { describeError } from '@/log';
 import { randomIds } from '@/platform/randomId';
-import { pickAndUpload, uploadUnderDialog } from '@/actions/uploadFile';
+import { pickAndUpload, uploadUnderDialog } from '@/capture/upload';
 
-import type { BridgeContext, CallbackMessage, JsonMessage, NativeActions } from './context';
+import type { BridgeContext, CallbackMessage, JsonMessage } from './context';
 
 type Handled = void | Promise<void>;
 
-function nativeOf(channel: BridgeChannelName, context: BridgeContext): NativeActions | undefined {
-  if (!context.native) context.log(`bridge: the channel "${channel}" is not available here`);
-  return context.native;
+/** The flow, or null after logging that the channel is not available in this container. */
+function available<T>(
+  channel: BridgeChannelName,
+  context: BridgeContext,
+  flow: T | null,
+): T | null {
+  if (flow === null) context.log(`bridge: the channel "${channel}" is not available here`);
+  return flow;
 }
 
 /**
@@ -27,9 +32,9 @@ export function recordingName(now: Date, id: string): string {
 
 /** The member's JSON in its key order, single-quoted; nothing when the screen was left. */
 export async function memberLogin(message: CallbackMessage, context: BridgeContext) {
-  const native = nativeOf('MemberLogin', context);
-  if (!native) return;
-  const member = await native.memberLogin();
+  const screens = available('MemberLogin', context, context.screens);
+  if (!screens) return;
+  const member = await screens.memberLogin();
   if (!member) {
     context.log('MemberLogin: closed without a member; nothing is sent');
     return;
@@ -41,9 +46,9 @@ export async function memberLogin(message: CallbackMessage, context: BridgeConte
 export const screenResult =
   (channel: 'Signature' | 'Scan') =>
   async (message: CallbackMessage, context: BridgeContext): Promise<void> => {
-    const native = nativeOf(channel, context);
-    if (!native) return;
-    const result = channel === 'Signature' ? await native.signature() : await native.scan();
+    const screens = available(channel, context, context.screens);
+    if (!screens) return;
+    const result = channel === 'Signature' ? await screens.signature() : await screens.scan();
     context.callPageFunction(message.callBackFunc, result ?? 'null', '"');
   };
 
@@ -56,11 +61,11 @@ export const screenResult =
 export const pickImage =
   (channel: 'OpenAlbum' | 'OpenCamera') =>
   async (message: CallbackMessage, context: BridgeContext): Promise<void> => {
-    const native = nativeOf(channel, context);
-    if (!native) return;
+    const uploads = available(channel, context, context.uploads);
+    if (!uploads) return;
     const uploaded = await pickAndUpload(
       channel === 'OpenAlbum' ? 'album' : 'camera',
-      native,
+      uploads,
       context,
     );
     if (uploaded === undefined) return;
@@ -72,16 +77,16 @@ export const pickImage =
  * of the running recording, so that the next "StopRecord" still uploads it.
  */
 export async function startRecord(context: BridgeContext): Promise<void> {
-  const native = nativeOf('StartRecord', context);
-  if (!native) return;
+  const recorder = available('StartRecord', context, context.recorder);
+  if (!recorder) return;
   try {
-    await native.sound.openTheRecorder();
+    await recorder.sound.openTheRecorder();
   } catch (error) {
     context.log(`StartRecord: ${describeError(error)}`);
     return;
   }
-  const path = await native.sound.startRecord(recordingName(new Date(), randomIds.randomId()));
-  if (path !== undefined) native.state.recordPath = path;
+  const path = await recorder.sound.startRecord(recordingName(new Date(), randomIds.randomId()));
+  if (path !== undefined) recorder.state.recordPath = path;
 }
 
 /**
@@ -92,14 +97,15 @@ export async function startRecord(context: BridgeContext): Promise<void> {
  * (a recording runs for the whole app) and the page gets "" without a dialog.
  */
 export async function stopRecord(message: CallbackMessage, context: BridgeContext): Promise<void> {
-  const native = nativeOf('StopRecord', context);
-  if (!native) return;
-  const stopped = native.sound.stopRecorder().catch((error: unknown) => {
+  const recorder = available('StopRecord', context, context.recorder);
+  const uploads = recorder && available('StopRecord', context, context.uploads);
+  if (!recorder || !uploads) return;
+  const stopped = recorder.sound.stopRecorder().catch((error: unknown) => {
     context.log(`StopRecord: the recording could not be completed: ${describeError(error)}`);
   });
-  const path = native.state.recordPath;
+  const path = recorder.state.recordPath;
   // This stop answers the recording; a later stop without a new one answers "".
-  native.state.recordPath = undefined;
+  recorder.state.recordPath = undefined;
   if (path === undefined) {
     await stopped;
     context.log('StopRecord: no recording was started here; nothing to upload');
@@ -107,31 +113,31 @@ export async function stopRecord(message: CallbackMessage, context: BridgeContex
     return;
   }
   const file = stopped.then(() => {
-    const recorded = native.sound.recordedFile(path);
+    const recorded = recorder.sound.recordedFile(path);
     if (!recorded) throw new Error(`no finished recording at ${path}`);
     return recorded;
   });
-  const end = await uploadUnderDialog(file, native, context);
+  const end = await uploadUnderDialog(file, uploads, context);
   // A recording whose upload failed is not kept: the page gets "" and the file goes.
-  if (end.kind === 'failed') await native.sound.discardRecorded(path);
+  if (end.kind === 'failed') await recorder.sound.discardRecorded(path);
   context.callPageFunction(message.callBackFunc, end.kind === 'uploaded' ? end.url : '', '"');
 }
 
 /** Opens the player and plays the message's "path"; an absent or empty one plays nothing. */
 export async function playRecord(message: JsonMessage, context: BridgeContext): Promise<void> {
-  const native = nativeOf('PlayRecord', context);
-  if (!native) return;
+  const recorder = available('PlayRecord', context, context.recorder);
+  if (!recorder) return;
   try {
-    await native.sound.openThePaly();
+    await recorder.sound.openThePaly();
   } catch (error) {
     context.log(`PlayRecord: ${describeError(error)}`);
     return;
   }
-  await native.sound.play(message.path);
+  await recorder.sound.play(message.path);
 }
 
 export function stopPlay(context: BridgeContext): Handled {
-  const native = nativeOf('StopPaly', context);
-  if (!native) return;
-  return native.sound.stopPlay();
+  const recorder = available('StopPaly', context, context.recorder);
+  if (!recorder) return;
+  return recorder.sound.stopPlay();
 }

@@ -12,7 +12,7 @@ import {
   dispatchChannelMessage,
   type DispatchResult,
   type DispatchStep,
-  type NativeActions,
+  type RecorderChannel,
 } from '@/webContainer/bridge/channelTable';
 import type { PageCallResult } from '@/webContainer/webSession';
 
@@ -61,16 +61,11 @@ function traceMethods<T extends object>(target: T, prefix: string, entry: EntryH
   });
 }
 
-/** The native side with every screen, picker, upload and audio step noted; its state as is. */
-function traceNative(native: NativeActions, entry: EntryHandle): NativeActions {
-  const sound = traceMethods(native.sound, 'sound.', entry);
-  const traced = traceMethods(native, '', entry);
-  return new Proxy(native, {
-    get(object, key) {
-      if (key === 'sound') return sound;
-      if (key === 'state') return object.state;
-      return Reflect.get(traced, key);
-    },
+/** The recorder with every audio step noted; its state as is. */
+function traceRecorder(recorder: RecorderChannel, entry: EntryHandle): RecorderChannel {
+  const sound = traceMethods(recorder.sound, 'sound.', entry);
+  return new Proxy(recorder, {
+    get: (object, key) => (key === 'sound' ? sound : Reflect.get(object, key)),
   });
 }
 
@@ -150,7 +145,10 @@ export function createBridgeInspector(options: {
           }
           return outcome;
         },
-        ...(context.native ? { native: traceNative(context.native, entry) } : {}),
+        // Every screen, picker, upload and audio step is noted; the flows' state as is.
+        screens: context.screens && traceMethods(context.screens, '', entry),
+        uploads: context.uploads && traceMethods(context.uploads, '', entry),
+        recorder: context.recorder && traceRecorder(context.recorder, entry),
       };
       // The entry shows the message itself; the table's other lines are its outcomes.
       const onStep = (step: DispatchStep) => {

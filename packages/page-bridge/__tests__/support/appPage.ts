@@ -133,6 +133,9 @@ export async function openAppPage(
       return { kind: 'ok', value: null };
     },
     log: () => {},
+    screens: null,
+    uploads: null,
+    recorder: null,
   };
 
   if (options.inApp !== false) {

@@ -7,7 +7,7 @@ import {
   requestCameraPermissionsAsync,
 } from 'expo-image-picker';
 
-import { SystemUtil } from '@/shell/SystemUtil';
+import { CaptureDevice } from '@/capture/upload';
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },
@@ -46,7 +46,7 @@ test.each([
     const uri = 'file:///data/user/0/com.norvane.staff/cache/ImagePicker/a b%20c.JPEG';
     used.mockResolvedValueOnce(picked(uri));
 
-    await expect(SystemUtil.selectImage(source)).resolves.toEqual({ path: uri });
+    await expect(CaptureDevice.selectImage(source)).resolves.toEqual({ path: uri });
 
     expect(used).toHaveBeenCalledTimes(1);
     expect(other).not.toHaveBeenCalled();
@@ -67,7 +67,7 @@ test.each([['camera'], ['album']] as const)('backing out of the %s is no file', 
   camera.mockResolvedValueOnce(cancelled);
   album.mockResolvedValueOnce(cancelled);
 
-  await expect(SystemUtil.selectImage(source)).resolves.toBeUndefined();
+  await expect(CaptureDevice.selectImage(source)).resolves.toBeUndefined();
 });
 
 test('the camera is asked for access first; a refusal is the camera’s own error', async () => {
@@ -82,7 +82,7 @@ test('the camera is asked for access first; a refusal is the camera’s own erro
     throw refused;
   });
 
-  await expect(SystemUtil.selectImage('camera')).rejects.toBe(refused);
+  await expect(CaptureDevice.selectImage('camera')).rejects.toBe(refused);
   expect(camera).toHaveBeenCalledTimes(1);
 });
 
@@ -90,6 +90,6 @@ test('the album asks for nothing itself; its error reaches the caller unchanged'
   const failure = new Error('E_NO_LIBRARY');
   album.mockRejectedValueOnce(failure);
 
-  await expect(SystemUtil.selectImage('album')).rejects.toBe(failure);
+  await expect(CaptureDevice.selectImage('album')).rejects.toBe(failure);
   expect(askCamera).not.toHaveBeenCalled();
 });

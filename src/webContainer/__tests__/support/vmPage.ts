@@ -71,6 +71,9 @@ export function openVmPage(options: {
       return { kind: 'ok', value: null };
     },
     log: (line) => logs.push(line),
+    screens: null,
+    uploads: null,
+    recorder: null,
   };
   const gate = createSecretGate({ secret, trusted: options.trusted });
   context.ReactNativeWebView = {

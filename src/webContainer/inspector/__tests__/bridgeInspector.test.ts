@@ -6,7 +6,13 @@ import type { LocalFile } from '@common/files';
 import type { MemberInfoEntity } from '@/backend/records/MemberInfoEntity';
 import type { User } from '@/backend/records/User';
 import type { LoaddingResult } from '@/shell/dialogs';
-import type { BridgeContext, NativeActions, SoundApi } from '@/webContainer/bridge/channelTable';
+import type {
+  BridgeContext,
+  RecorderChannel,
+  ResultScreens,
+  SoundApi,
+  UploadFlow,
+} from '@/webContainer/bridge/channelTable';
 import {
   createBridgeInspector,
   DID_NOTHING,
@@ -52,7 +58,10 @@ class FakeSound {
   static async close() {}
 }
 
-function fakeNative(overrides: Partial<NativeActions> = {}): NativeActions {
+/** One stand-in for the container's three native flows, sharing one state. */
+type FakeNative = ResultScreens & UploadFlow & RecorderChannel;
+
+function fakeNative(overrides: Partial<FakeNative> = {}): FakeNative {
   return {
     state: { recordPath: undefined, lastUploadUrl: '' },
     memberLogin: async (): Promise<MemberInfoEntity | undefined> => undefined,
@@ -72,7 +81,7 @@ function fakeNative(overrides: Partial<NativeActions> = {}): NativeActions {
   };
 }
 
-function setup(options: { user?: User; native?: NativeActions; terminalFails?: boolean } = {}) {
+function setup(options: { user?: User; native?: FakeNative; terminalFails?: boolean } = {}) {
   const logs: string[] = [];
   const scripts: string[] = [];
   const toasts: string[] = [];
@@ -93,7 +102,9 @@ function setup(options: { user?: User; native?: NativeActions; terminalFails?: b
         ? { kind: 'failed', message: 'no terminal is attached' }
         : { kind: 'ok', value: null },
     log: (line) => logs.push(line),
-    native: options.native,
+    screens: options.native ?? null,
+    uploads: options.native ?? null,
+    recorder: options.native ?? null,
   };
   const inspector = createBridgeInspector({ callPageFunction: session.callPageFunction });
   const send = async (channel: string, text: string): Promise<InspectorEntry> => {

@@ -4,9 +4,9 @@
 // image from the album or the camera uploaded under the loading dialog (kept as the screen's
 // last upload).
 
-import { readAppLink } from '@/actions/appLinks';
-import type { Feedback, NativeActions, UploadActions } from '@/actions/nativeActions';
-import { pickAndUpload } from '@/actions/uploadFile';
+import { type Feedback, pickAndUpload, type UploadFlow } from '@/capture/upload';
+import { readAppLink } from '@/webContainer/appLinks';
+import type { ResultScreens } from '@/webContainer/resultScreens';
 import type { MemberInfoEntity } from '@/backend/records/MemberInfoEntity';
 import { describeError } from '@/log';
 
@@ -41,7 +41,11 @@ export type AppLinkOutcome =
   /** A native step failed unexpectedly; nothing follows. */
   | { kind: 'failed'; path: string; message: string };
 
-export type AppLinkActions = UploadActions & Pick<NativeActions, 'memberLogin' | 'signature'>;
+/** What an app link may start: two of the result screens, and the screen's upload flow. */
+export type AppLinkActions = {
+  screens: Pick<ResultScreens, 'memberLogin' | 'signature'>;
+  uploads: UploadFlow;
+};
 
 /**
  * Runs the address as an app link on `appLinkHost`, after logging its path. Never rejects.
@@ -61,11 +65,11 @@ export async function runAppLink(
   try {
     switch (appLink.path) {
       case '/scanLogin': {
-        const member = await native.memberLogin();
+        const member = await native.screens.memberLogin();
         return { kind: 'member', path: appLink.path, member, loginUrl: query.get('loginUrl') };
       }
       case '/signature': {
-        const imageUrl = await native.signature();
+        const imageUrl = await native.screens.signature();
         return {
           kind: 'signature',
           path: appLink.path,
@@ -76,7 +80,7 @@ export async function runAppLink(
       case '/openAlbum':
       case '/openCamera': {
         const source = appLink.path === '/openAlbum' ? 'album' : 'camera';
-        const imageUrl = await pickAndUpload(source, native, feedback);
+        const imageUrl = await pickAndUpload(source, native.uploads, feedback);
         return {
           kind: 'upload',
           path: appLink.path,

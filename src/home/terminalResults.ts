@@ -4,7 +4,7 @@
 import { debugLog } from '@/log';
 import type { DeviceCall } from '@/platform/deviceChannel';
 import { ToastUtil } from '@/shell/ToastUtil';
-import { TerminalResult } from '@/actions/terminalChannel';
+import { TerminalResult } from '@/shell/terminalChannel';
 
 /** A channel value in the log's words: a text as it is, nothing as "null", the rest as JSON. */
 export function textOf(value: unknown): string {

@@ -1,22 +1,29 @@
 // An app link run against stand-in native actions: what it answers when a native step fails.
-import { describeOutcome, followUpAddress, runAppLink } from '@/actions/appLinkActions';
-import type { AppLinkActions, AppLinkOutcome } from '@/actions/appLinkActions';
+import { describeOutcome, followUpAddress, runAppLink } from '@/webContainer/appLinkActions';
+import type { AppLinkActions, AppLinkOutcome } from '@/webContainer/appLinkActions';
 
 const HOST = 'app.norvane.test';
 
-function native(overrides: Partial<AppLinkActions> = {}): AppLinkActions {
+type Stand = Partial<AppLinkActions['screens'] & AppLinkActions['uploads']>;
+
+function native(overrides: Stand = {}): AppLinkActions {
+  const { memberLogin, signature, ...uploads } = overrides;
   return {
-    state: { lastUploadUrl: '' },
-    memberLogin: async () => undefined,
-    signature: async () => undefined,
-    selectImage: async () => undefined,
-    uploadFile2Oss: async () => 'http://oss.test/a.jpg',
-    showLoading: async (task) => ({ completed: true, value: await task }),
-    ...overrides,
+    screens: {
+      memberLogin: memberLogin ?? (async () => undefined),
+      signature: signature ?? (async () => undefined),
+    },
+    uploads: {
+      state: { lastUploadUrl: '' },
+      selectImage: async () => undefined,
+      uploadFile2Oss: async () => 'http://oss.test/a.jpg',
+      showLoading: async (task) => ({ completed: true, value: await task }),
+      ...uploads,
+    },
   };
 }
 
-test.each<[string, Partial<AppLinkActions>]>([
+test.each<[string, Stand]>([
   ['/scanLogin', { memberLogin: () => Promise.reject(new Error('navigator gone')) }],
   ['/signature', { signature: () => Promise.reject(new Error('navigator gone')) }],
   [

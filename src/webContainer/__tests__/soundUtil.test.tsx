@@ -101,8 +101,8 @@ jest.mock('expo-audio', () => {
 });
 
 type Loaded = {
-  SoundUtil: typeof import('@/actions/soundUtil').SoundUtil;
-  MicrophonePermissionError: typeof import('@/actions/soundUtil').MicrophonePermissionError;
+  SoundUtil: typeof import('@/webContainer/soundUtil').SoundUtil;
+  MicrophonePermissionError: typeof import('@/webContainer/soundUtil').MicrophonePermissionError;
   toast: jest.SpyInstance;
   expoAudio: any;
   recorder: any;
@@ -116,7 +116,9 @@ function load({ granted = true } = {}): Loaded {
   let loaded!: Loaded;
   jest.isolateModules(() => {
     jest.requireActual<typeof import('@/log')>('@/log').setLogSink(() => {});
-    const sound = jest.requireActual<typeof import('@/actions/soundUtil')>('@/actions/soundUtil');
+    const sound = jest.requireActual<typeof import('@/webContainer/soundUtil')>(
+      '@/webContainer/soundUtil',
+    );
     const { ToastUtil } =
       jest.requireActual<typeof import('@/shell/ToastUtil')>('@/shell/ToastUtil');
     const expoAudio = jest.requireMock<any>('expo-audio');

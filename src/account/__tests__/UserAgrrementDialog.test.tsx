@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { UserAgrrementDialog } from '@/actions/UserAgrrementDialog';
-import { showUserAgreementIfNeeded } from '@/actions/userAgreement';
+import { UserAgrrementDialog } from '@/account/UserAgrrementDialog';
+import { showUserAgreementIfNeeded } from '@/account/userAgreement';
 import { getSettings } from '@/settings';
 import { showDialog } from '@/shell/dialogs';
 import { pushNamed } from '@/shell/navigation';

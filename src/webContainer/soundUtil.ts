@@ -220,3 +220,14 @@ export type SoundSession = {
   /** The container has closed; see `SoundUtil.release`. */
   close(): Promise<void>;
 };
+
+/** A web container's recorder channel: its own sound session, its last recording's file. */
+export type RecorderChannel = {
+  sound: SoundSession;
+  /** The file of the last recording this screen started, once it has started. */
+  state: { recordPath: string | undefined };
+};
+
+export function createRecorderChannel(): RecorderChannel {
+  return { sound: SoundUtil.session(), state: { recordPath: undefined } };
+}

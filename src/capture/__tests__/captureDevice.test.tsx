@@ -9,7 +9,7 @@ import path from 'node:path';
 import { UploadOss } from '@/backend/oss/UploadOss';
 import { setLogSink } from '@/log';
 import { inAppSigningSettings, setSettings } from '@/settings/settings';
-import { SystemUtil } from '@/shell/SystemUtil';
+import { CaptureDevice } from '@/capture/upload';
 
 import { type RunningPlatform, startPlatform } from '../../../platform-sim/server';
 
@@ -23,7 +23,7 @@ let dir: string;
 
 beforeAll(async () => {
   sim = await startPlatform({ port: 0, quiet: true });
-  dir = await mkdtemp(path.join(os.tmpdir(), 'norvane-systemutil-'));
+  dir = await mkdtemp(path.join(os.tmpdir(), 'norvane-capture-'));
 });
 afterAll(async () => {
   await sim.close();
@@ -67,7 +67,7 @@ describe('uploadFile2Oss', () => {
     const file = await fileAt('a/b.c/photo.jpeg', bytes);
     const log = logLines();
 
-    const address = await SystemUtil.uploadFile2Oss({ path: file }).finally(log.restore);
+    const address = await CaptureDevice.uploadFile2Oss({ path: file }).finally(log.restore);
 
     const key = address.slice(`${sim.address}/oss/norvane-sim/`.length);
     expect(key).toMatch(new RegExp(`^norvane/${UploadOss.getDate()}/photo_[0-9a-f-]{36}\\.jpeg$`));
@@ -91,7 +91,7 @@ describe('uploadFile2Oss', () => {
     async (file) => {
       const upload = jest.spyOn(UploadOss, 'upload');
 
-      await expect(SystemUtil.uploadFile2Oss({ path: file })).rejects.toBeInstanceOf(RangeError);
+      await expect(CaptureDevice.uploadFile2Oss({ path: file })).rejects.toBeInstanceOf(RangeError);
       expect(upload).not.toHaveBeenCalled();
     },
   );
@@ -100,7 +100,7 @@ describe('uploadFile2Oss', () => {
     setSettings({ ...inAppSigningSettings(sim.address), ossAccessKeySecret: 'wrong' });
     const file = await fileAt('x/refused.png', Buffer.from('png'));
 
-    await expect(SystemUtil.uploadFile2Oss({ path: file })).rejects.toMatchObject({
+    await expect(CaptureDevice.uploadFile2Oss({ path: file })).rejects.toMatchObject({
       status: 403,
       code: 'SignatureDoesNotMatch',
     });

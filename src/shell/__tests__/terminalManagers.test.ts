@@ -8,7 +8,7 @@ import {
   invokeTerminal,
   TERMINAL_CHANNEL,
   TerminalMethod,
-} from '@/actions/terminalChannel';
+} from '@/shell/terminalChannel';
 
 import { type RunningPlatform, startPlatform } from '../../../platform-sim/server';
 

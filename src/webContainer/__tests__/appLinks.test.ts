@@ -1,5 +1,5 @@
 import { decodeQueryComponent, queryParameters } from '@common/url';
-import { parseUri, readAppLink } from '@/actions/appLinks';
+import { parseUri, readAppLink } from '@/webContainer/appLinks';
 
 const HOST = 'app.norvane.test';
 

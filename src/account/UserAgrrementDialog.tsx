@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { openPrivacyPolicy } from '@/actions/privacyPolicy';
+import { openPrivacyPolicy } from '@/account/privacyPolicy';
 import { DialogBox, useDialog } from '@/shell/dialogs';
 import { colors } from '@/views/theme';
 

@@ -1,7 +1,7 @@
 // The home screen's consent step: the service agreement and privacy policy are asked for
 // until they have been accepted once.
 
-import { UserAgrrementDialog } from '@/actions/UserAgrrementDialog';
+import { UserAgrrementDialog } from '@/account/UserAgrrementDialog';
 import { debugLog, describeError } from '@/log';
 import { exitApp } from '@/platform/exitApp';
 import { showDialog } from '@/shell/dialogs';

@@ -2,7 +2,7 @@
 // running terminal simulator.
 import { setLogSink } from '@/log';
 import { setSettings, settingsForOrigin } from '@/settings/settings';
-import { invokeTerminal, TERMINAL_CHANNEL, TerminalMethod } from '@/actions/terminalChannel';
+import { invokeTerminal, TERMINAL_CHANNEL, TerminalMethod } from '@/shell/terminalChannel';
 
 import { type RunningPlatform, startPlatform } from '../../../platform-sim/server';
 

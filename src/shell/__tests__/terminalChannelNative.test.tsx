@@ -1,7 +1,7 @@
 // On a phone without the terminal's native side every call fails; screens only see a logged
 // outcome.
 import { setLogSink } from '@/log';
-import { invokeTerminal, TerminalMethod } from '@/actions/terminalChannel';
+import { invokeTerminal, TerminalMethod } from '@/shell/terminalChannel';
 
 import { DT50_METHODS } from '../../../modules/dt50';
 

@@ -1,0 +1,179 @@
+// The upload flow, from the picker to the object's address: an image picked from the album
+// or the camera, or a finished recording, goes to object storage under the loading dialog
+// (signed, posted, addressed by the uploader in backend/oss), and the screen keeps the address
+// of its last successful upload. The bridge's channels and the app links run it.
+
+import { baseNameOf, type LocalFile, loadUploadOss, UploadCancelledError } from '@/backend/oss';
+import { debugLog, describeError } from '@/log';
+import { type ImageSource, pickImage } from '@/platform/imagePicker';
+import { uploadTransport } from '@/platform/uploadTransport';
+import { Global } from '@/shell/Global';
+import { LOADING_TEXT, type LoaddingResult, showLoaddingDialog } from '@/shell/dialogs';
+
+export type { ImageSource, LocalFile };
+
+/** The toast and the log, which the upload shares with the flows that run it. */
+export type Feedback = {
+  showToast(text: string): void;
+  log(line: string): void;
+};
+
+/** What a screen keeps of its uploads: the address of its last successful one, "" before. */
+export type Uploads = { lastUploadUrl: string };
+
+/** The device's two ends of an upload: the picker and the bucket. */
+export const CaptureDevice = {
+  /**
+   * One image from the camera or the album: the file the picker delivered, or undefined when
+   * the user backed out. A picker error (access refused, say) rejects unchanged. Call it
+   * straight from the user's tap: the browser opens its file chooser only then.
+   */
+  selectImage(source: ImageSource): Promise<LocalFile | undefined> {
+    return pickImage(source);
+  },
+
+  /**
+   * Uploads the file under its own base name (between the last "/" and the last "." of its
+   * path) and completes with the object's address. Rejects with a RangeError, before anything
+   * is sent, when the path's last segment has no "."; otherwise as `UploadOss.upload` does,
+   * which `signal` aborts, and which names the signed-in user to the signing service.
+   */
+  async uploadFile2Oss(file: LocalFile, signal?: AbortSignal): Promise<string> {
+    const name = baseNameOf(file.path);
+    const UploadOss = await loadUploadOss();
+    return UploadOss.upload(
+      file,
+      name,
+      (token) => debugLog(String(token)),
+      (sent, total) => debugLog('文件大小：' + total + ', 已上传：' + sent),
+      uploadTransport,
+      { signal, user: Global.user },
+    );
+  },
+};
+
+/** One screen's upload flow: the picker, the upload, the dialog over it, its last address. */
+export type UploadFlow = {
+  state: Uploads;
+  /**
+   * One image from the album or the camera, undefined when the user backed out. Call it in
+   * the same task as the message: a browser opens its file chooser only within the user's tap.
+   */
+  selectImage(source: ImageSource): Promise<LocalFile | undefined>;
+  /**
+   * Uploads to object storage and resolves with the object's address; rejects on failure,
+   * and with an `UploadCancelledError` when `signal` abandoned it in time.
+   */
+  uploadFile2Oss(file: LocalFile, signal?: AbortSignal): Promise<string>;
+  /** The "加载中···" dialog over the task; resolves once it has closed, however that happened. */
+  showLoading<T>(task: Promise<T>): Promise<LoaddingResult<T>>;
+};
+
+/** A screen's upload flow on the device, keeping its last address in `state`. */
+export function createUploadFlow(state: Uploads = { lastUploadUrl: '' }): UploadFlow {
+  return {
+    state,
+    selectImage: (source) => CaptureDevice.selectImage(source),
+    uploadFile2Oss: (file, signal) => CaptureDevice.uploadFile2Oss(file, signal),
+    showLoading: (task) => showLoaddingDialog({ text: LOADING_TEXT, task }),
+  };
+}
+
+export const UPLOAD_FAILED = '上传失败，请重试';
+export const PICK_FAILED: Record<ImageSource, string> = {
+  album: '无法打开相册',
+  camera: '无法打开相机',
+};
+
+/**
+ * Uploads the file, keeps its address as the screen's last upload and logs it. `signal`
+ * abandons the upload (see `UploadOss.upload`).
+ */
+export async function uploadFile(
+  file: LocalFile,
+  flow: UploadFlow,
+  feedback: Feedback,
+  signal?: AbortSignal,
+): Promise<string> {
+  const url = await flow.uploadFile2Oss(file, signal);
+  flow.state.lastUploadUrl = url;
+  feedback.log(url);
+  return url;
+}
+
+/** How an upload under the loading dialog ended. */
+export type UploadEnd =
+  /** Uploaded: the object's address (also when the dialog was closed as it finished). */
+  | { kind: 'uploaded'; url: string }
+  /** The upload failed, which a toast has said; nothing was stored. */
+  | { kind: 'failed' }
+  /** The user closed the dialog first: the upload was abandoned and the bucket keeps nothing. */
+  | { kind: 'cancelled' };
+
+/**
+ * Uploads the file, once it is there, under the loading dialog, and resolves once the dialog
+ * has closed and the upload has ended. Closing the dialog (back, or a tap beside it) abandons
+ * the upload: a file still on its way is never sent, a form still being sent is cancelled, and
+ * one already wholly sent is left to finish, its address then delivered. So the result is
+ * either delivered or nothing is left in the bucket; an earlier upload's address is never
+ * handed on as if it were this one's.
+ */
+export async function uploadUnderDialog(
+  file: Promise<LocalFile>,
+  flow: UploadFlow,
+  feedback: Feedback,
+): Promise<UploadEnd> {
+  const abandon = new AbortController();
+  let sending = false;
+  let over = false;
+  const task = file.then((ready) => {
+    sending = true;
+    return uploadFile(ready, flow, feedback, abandon.signal);
+  });
+  const ended = task.then(
+    (url): UploadEnd => ((over = true), { kind: 'uploaded', url }),
+    (error: unknown): UploadEnd => {
+      over = true;
+      if (error instanceof UploadCancelledError) return { kind: 'cancelled' };
+      feedback.log(`upload failed: ${describeError(error)}`);
+      return { kind: 'failed' };
+    },
+  );
+  const closed = await flow.showLoading(task);
+  if (closed.completed) return { kind: 'uploaded', url: closed.value };
+  abandon.abort();
+  // The file has not come yet (a recording still stopping): nothing was sent, nothing will be.
+  if (!sending && !over) return { kind: 'cancelled' };
+  const end = await ended;
+  // A file that never came (a recording that could not be read) is not an upload that failed.
+  if (end.kind === 'failed' && sending) feedback.showToast(UPLOAD_FAILED);
+  if (end.kind === 'uploaded') {
+    feedback.log('the loading dialog was closed as the upload finished; its address is delivered');
+  }
+  return end;
+}
+
+/**
+ * Picks an image from the album or the camera and uploads it under the loading dialog.
+ * Resolves with the uploaded address, "" when the upload failed, or undefined when the user
+ * cancelled: backed out of the picker, or closed the dialog before the upload finished (the
+ * picker failing, which a toast says, counts as no image too). Asks the picker before its first
+ * wait, so that it runs in the same task as the caller.
+ */
+export async function pickAndUpload(
+  source: ImageSource,
+  flow: UploadFlow,
+  feedback: Feedback,
+): Promise<string | undefined> {
+  let file: LocalFile | undefined;
+  try {
+    file = await flow.selectImage(source);
+  } catch (error) {
+    feedback.log(`selectImage failed: ${describeError(error)}`);
+    feedback.showToast(PICK_FAILED[source]);
+    return undefined;
+  }
+  if (!file) return undefined;
+  const end = await uploadUnderDialog(Promise.resolve(file), flow, feedback);
+  return end.kind === 'uploaded' ? end.url : end.kind === 'failed' ? '' : undefined;
+}
