@@ -1,33 +1,22 @@
 // The handheld terminal's vocabulary, which the app, its native module, the simulated
 // terminal, the page library and the tests share: its method channel, the methods the app
-// calls, the events by which it hands back its results, the bridge channel that calls each
-// method, and the page function that receives each result.
+// calls with the bridge channel that calls each, the results it hands back, and the page
+// function that receives each result.
 
 import type { BridgeChannelName } from './bridge/channelNames';
 
 /** The terminal's method channel. */
 export const TERMINAL_CHANNEL = 'com.brightmoor.dt50';
 
-/** The terminal's methods the app calls; each takes no arguments. */
-export const TERMINAL_METHODS = [
-  'openDT50ScanManager',
-  'DT50Scan',
-  'DT50ScanStop',
-  'closeDT50ScanManager',
-  'openRFIDManager',
-  'closeRFIDManager',
-  'startRFIDScan',
-  'stopRFIDScan',
-] as const;
-
-export type TerminalMethodName = (typeof TERMINAL_METHODS)[number];
-
 /** The terminal's calls on the app, each with one text: the decoded barcode or the tag read. */
 export const TERMINAL_RESULTS = ['scanResult', 'scanRFIDResult'] as const;
 
 export type TerminalResultName = (typeof TERMINAL_RESULTS)[number];
 
-/** The bridge channel of each method, in the order the web container installs them. */
+/**
+ * The terminal's methods the app calls (each takes no arguments), by the bridge channel that
+ * calls each, in the order the web container installs them.
+ */
 export const TERMINAL_CHANNEL_METHODS = {
   OpenDT50ScanManager: 'openDT50ScanManager',
   DT50Scan: 'DT50Scan',
@@ -37,9 +26,15 @@ export const TERMINAL_CHANNEL_METHODS = {
   closeRFIDManager: 'closeRFIDManager',
   startRFIDScan: 'startRFIDScan',
   stopRFIDScan: 'stopRFIDScan',
-} as const satisfies Partial<Record<BridgeChannelName, TerminalMethodName>>;
+} as const satisfies Partial<Record<BridgeChannelName, string>>;
 
 export type TerminalChannelName = keyof typeof TERMINAL_CHANNEL_METHODS;
+
+export type TerminalMethodName = (typeof TERMINAL_CHANNEL_METHODS)[TerminalChannelName];
+
+/** The terminal's methods, in the order of their channels. */
+export const TERMINAL_METHODS: readonly TerminalMethodName[] =
+  Object.values(TERMINAL_CHANNEL_METHODS);
 
 /** The page function that the web container calls with each result. */
 export const TERMINAL_RESULT_PAGE_FUNCTIONS = {

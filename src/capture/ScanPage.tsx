@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { debugLog, describeError } from '@/log';
 import { type CodeScannerController, codeScanner } from '@/platform/codeScanner';
-import { CaptureDevice } from '@/capture/upload';
+import { CaptureDevice } from '@/capture/uploadDevice';
 import { usePopRoute } from '@/shell/routeHooks';
 import { AppBar } from '@/views/BaseAppBar';
 import { StatusBar } from '@/views/StatusBar';

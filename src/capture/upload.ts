@@ -1,14 +1,13 @@
 // The upload flow, from the picker to the object's address: an image picked from the album
 // or the camera, or a finished recording, goes to object storage under the loading dialog
 // (signed, posted, addressed by the uploader in backend/oss), and the screen keeps the address
-// of its last successful upload. The bridge's channels and the app links run it.
+// of its last successful upload. The bridge's channels and the app links run it; its device
+// side (the picker, the bucket, the dialog) is in uploadDevice.ts.
 
-import { baseNameOf, type LocalFile, loadUploadOss, UploadCancelledError } from '@/backend/oss';
-import { debugLog, describeError } from '@/log';
-import { type ImageSource, pickImage } from '@/platform/imagePicker';
-import { uploadTransport } from '@/platform/uploadTransport';
-import { Global } from '@/shell/Global';
-import { LOADING_TEXT, type LoaddingResult, showLoaddingDialog } from '@/shell/dialogs';
+import { type LocalFile, UploadCancelledError } from '@/backend/oss';
+import { describeError } from '@/log';
+import type { ImageSource } from '@/platform/imagePicker/types';
+import type { LoaddingResult } from '@/shell/dialogs';
 
 export type { ImageSource, LocalFile };
 
@@ -20,37 +19,6 @@ export type Feedback = {
 
 /** What a screen keeps of its uploads: the address of its last successful one, "" before. */
 export type Uploads = { lastUploadUrl: string };
-
-/** The device's two ends of an upload: the picker and the bucket. */
-export const CaptureDevice = {
-  /**
-   * One image from the camera or the album: the file the picker delivered, or undefined when
-   * the user backed out. A picker error (access refused, say) rejects unchanged. Call it
-   * straight from the user's tap: the browser opens its file chooser only then.
-   */
-  selectImage(source: ImageSource): Promise<LocalFile | undefined> {
-    return pickImage(source);
-  },
-
-  /**
-   * Uploads the file under its own base name (between the last "/" and the last "." of its
-   * path) and completes with the object's address. Rejects with a RangeError, before anything
-   * is sent, when the path's last segment has no "."; otherwise as `UploadOss.upload` does,
-   * which `signal` aborts, and which names the signed-in user to the signing service.
-   */
-  async uploadFile2Oss(file: LocalFile, signal?: AbortSignal): Promise<string> {
-    const name = baseNameOf(file.path);
-    const UploadOss = await loadUploadOss();
-    return UploadOss.upload(
-      file,
-      name,
-      (token) => debugLog(String(token)),
-      (sent, total) => debugLog('文件大小：' + total + ', 已上传：' + sent),
-      uploadTransport,
-      { signal, user: Global.user },
-    );
-  },
-};
 
 /** One screen's upload flow: the picker, the upload, the dialog over it, its last address. */
 export type UploadFlow = {
@@ -68,16 +36,6 @@ export type UploadFlow = {
   /** The "加载中···" dialog over the task; resolves once it has closed, however that happened. */
   showLoading<T>(task: Promise<T>): Promise<LoaddingResult<T>>;
 };
-
-/** A screen's upload flow on the device, keeping its last address in `state`. */
-export function createUploadFlow(state: Uploads = { lastUploadUrl: '' }): UploadFlow {
-  return {
-    state,
-    selectImage: (source) => CaptureDevice.selectImage(source),
-    uploadFile2Oss: (file, signal) => CaptureDevice.uploadFile2Oss(file, signal),
-    showLoading: (task) => showLoaddingDialog({ text: LOADING_TEXT, task }),
-  };
-}
 
 export const UPLOAD_FAILED = '上传失败，请重试';
 export const PICK_FAILED: Record<ImageSource, string> = {

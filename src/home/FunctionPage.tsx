@@ -7,13 +7,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { askCancellation } from '@/account/cancellation';
 import { showUserAgreementIfNeeded } from '@/account/userAgreement';
 import type { FunctionEntity } from '@/backend/records/FunctionEntity';
-import { createUploadFlow } from '@/capture/upload';
+import { createUploadFlow } from '@/capture/uploadDevice';
 import { showAccountMenu } from '@/home/AccountMenu';
 import { disposeUrl } from '@/home/disposeUrl';
 import { FunctionGrid } from '@/home/FunctionGrid';
 import { getFunction, getQRUrl, getUserInfo, refreshFunction } from '@/home/homeRequests';
 import { showQrDialog } from '@/home/QrDialog';
-import { onTerminalCall, textOf } from '@/home/terminalResults';
+import { onTerminalResult, textOf } from '@/home/terminalResults';
 import { debugLog, logFailure } from '@/log';
 import { setMethodCallHandler } from '@/platform/deviceChannel';
 import { showAskDialog } from '@/shell/dialogs';
@@ -25,7 +25,7 @@ import { useOwner } from '@/shell/useOwner';
 import { NewsButton } from '@/views/NewsButton';
 import { StatusBar } from '@/views/StatusBar';
 import { colors } from '@/views/theme';
-import { closeOpenManagers, invokeTerminal, TerminalMethod } from '@/shell/terminalChannel';
+import { closeOpenManagers, invokeTerminal } from '@/shell/terminalChannel';
 
 const TITLE_BAR_HEIGHT = 75;
 const MENU_BUTTON_SIZE = 48;
@@ -78,7 +78,7 @@ export function FunctionPage() {
       showUserAgreementIfNeeded().catch(logFailure('UserAgreement'));
     }, 0);
     const rfid = setTimeout(() => {
-      void invokeTerminal(TerminalMethod.openRFIDManager).then((outcome) => {
+      void invokeTerminal('openRFIDManager').then((outcome) => {
         // A failed call has been logged by the channel and shows nothing.
         if (outcome.kind === 'ok') debugLog('result -> ' + textOf(outcome.value));
       });
@@ -96,7 +96,7 @@ export function FunctionPage() {
   useFocusEffect(
     useCallback(() => {
       onResumed();
-      removeHandler.current = setMethodCallHandler(onTerminalCall);
+      removeHandler.current = setMethodCallHandler(onTerminalResult);
     }, [onResumed]),
   );
   // Gone (signed out, the account cancelled, the app left): the terminal's calls no longer

@@ -3,7 +3,8 @@
 // app link on the maker's domain starts its native action (member log-in, signature board,
 // album, camera) and may then open the link's follow-up page with the action's result.
 
-import { createUploadFlow, type Feedback, type UploadFlow } from '@/capture/upload';
+import type { Feedback, UploadFlow } from '@/capture/upload';
+import { createUploadFlow } from '@/capture/uploadDevice';
 import type { FunctionEntity } from '@/backend/records/FunctionEntity';
 import { debugLog } from '@/log';
 import { getSettings } from '@/settings';

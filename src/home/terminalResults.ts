@@ -1,10 +1,9 @@
 // The home screen's part of the handheld terminal's channel: what it does with the terminal's
-// calls while it holds the channel.
+// results while it holds the channel.
 
 import { debugLog } from '@/log';
 import type { DeviceCall } from '@/platform/deviceChannel';
 import { ToastUtil } from '@/shell/ToastUtil';
-import { TerminalResult } from '@/shell/terminalChannel';
 
 /** A channel value in the log's words: a text as it is, nothing as "null", the rest as JSON. */
 export function textOf(value: unknown): string {
@@ -18,12 +17,12 @@ export function textOf(value: unknown): string {
 }
 
 /** A barcode is only logged here; a tag read by the RFID reader is shown as a toast. */
-export function onTerminalCall({ method, argument }: DeviceCall): void {
+export function onTerminalResult({ method, argument }: DeviceCall): void {
   switch (method) {
-    case TerminalResult.scanResult:
+    case 'scanResult':
       debugLog(`scanResult: ${textOf(argument)}`);
       return;
-    case TerminalResult.scanRFIDResult:
+    case 'scanRFIDResult':
       if (typeof argument === 'string') ToastUtil.showToast(argument);
       else debugLog(`scanRFIDResult: not a text: ${textOf(argument)}`);
       return;

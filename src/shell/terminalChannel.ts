@@ -2,26 +2,12 @@
 // never fails into a screen. The app relies on no reply value; a failed call (no terminal,
 // an error reply) is only logged.
 
-import {
-  TERMINAL_CHANNEL,
-  TERMINAL_METHODS,
-  TERMINAL_RESULTS,
-  type TerminalMethodName,
-} from '@common/terminal';
+import { TERMINAL_CHANNEL, type TerminalMethodName } from '@common/terminal';
 import { debugLog, describeError } from '@/log';
 import { invokeMethod } from '@/platform/deviceChannel';
 import { currentSession, type Session } from '@/shell/session';
 
 export { TERMINAL_CHANNEL, type TerminalMethodName };
-
-const byName = <T extends string>(names: readonly T[]) =>
-  Object.fromEntries(names.map((name) => [name, name])) as { readonly [K in T]: K };
-
-/** The terminal's methods; all are called without arguments. */
-export const TerminalMethod = byName(TERMINAL_METHODS);
-
-/** The terminal's calls on the app, each with one text argument; other names are ignored. */
-export const TerminalResult = byName(TERMINAL_RESULTS);
 
 export type TerminalOutcome = { kind: 'ok'; value: unknown } | { kind: 'failed'; message: string };
 
@@ -36,8 +22,8 @@ const CLOSES: Partial<Record<TerminalMethodName, Manager>> = {
   closeRFIDManager: 'rfid',
 };
 const CLOSE_OF: Record<Manager, TerminalMethodName> = {
-  scan: TerminalMethod.closeDT50ScanManager,
-  rfid: TerminalMethod.closeRFIDManager,
+  scan: 'closeDT50ScanManager',
+  rfid: 'closeRFIDManager',
 };
 
 /**

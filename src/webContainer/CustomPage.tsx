@@ -15,7 +15,7 @@ import {
 } from '@/platform/webHost';
 import type { WebLoadFailure } from '@/platform/webHost/types';
 import { getSettings } from '@/settings';
-import { createUploadFlow } from '@/capture/upload';
+import { createUploadFlow } from '@/capture/uploadDevice';
 import { Global } from '@/shell/Global';
 import { pushNamed } from '@/shell/navigation';
 import { createOwner } from '@/shell/owner';

@@ -1,13 +1,15 @@
 import { NativeModule, requireOptionalNativeModule } from 'expo-modules-core';
 
-import type { Dt50Events, Dt50MethodName } from './Dt50.types';
+import type { TerminalMethodName } from '../../../common/terminal';
+
+import type { Dt50Events } from './Dt50.types';
 
 // Each method takes no arguments; what it resolves with is the native side's own business.
 type Dt50Method = () => Promise<unknown>;
 
 export declare class Dt50Module
   extends NativeModule<Dt50Events>
-  implements Record<Dt50MethodName, Dt50Method>
+  implements Record<TerminalMethodName, Dt50Method>
 {
   openDT50ScanManager: Dt50Method;
   DT50Scan: Dt50Method;

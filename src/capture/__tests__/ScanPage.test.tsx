@@ -4,7 +4,7 @@ import { Camera, scanFromURLAsync } from 'expo-camera';
 import { User } from '@/backend/records/User';
 import { Global } from '@/shell/Global';
 import { pushNamed } from '@/shell/navigation';
-import { CaptureDevice } from '@/capture/upload';
+import { CaptureDevice } from '@/capture/uploadDevice';
 import { flush, pressBack, renderApp, stackNames } from '@/testing/renderApp';
 
 type CameraProps = {

@@ -9,7 +9,7 @@ import { replaceAllWithHome } from '@/shell/navigation';
 import { SPUtil, USER_AGREEMENT_KEY } from '@/shell/SPUtil';
 import { ToastUtil } from '@/shell/ToastUtil';
 import { renderApp, stackNames } from '@/testing/renderApp';
-import { invokeTerminal, TerminalMethod } from '@/shell/terminalChannel';
+import { invokeTerminal } from '@/shell/terminalChannel';
 
 import { androidBackKey, demo, type fakeDt50Module } from './support/homeScreen';
 
@@ -153,7 +153,7 @@ describe('leaving the signed-in app', () => {
     await advance(3000);
     expect(dt50.openRFIDManager).toHaveBeenCalledTimes(1);
     // A page opened the scanner through the bridge and left it open.
-    await act(() => invokeTerminal(TerminalMethod.openDT50ScanManager));
+    await act(() => invokeTerminal('openDT50ScanManager'));
     Global.newsCount = 4;
 
     await leave();

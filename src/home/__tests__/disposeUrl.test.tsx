@@ -17,7 +17,8 @@ import {
 import { disposeUrl } from '@/home/disposeUrl';
 import { setLogSink } from '@/log';
 import { Global } from '@/shell/Global';
-import { CaptureDevice, createUploadFlow, type LocalFile, type Uploads } from '@/capture/upload';
+import type { LocalFile, Uploads } from '@/capture/upload';
+import { CaptureDevice, createUploadFlow } from '@/capture/uploadDevice';
 import { ToastUtil } from '@/shell/ToastUtil';
 import { pressBack, renderApp, stackNames, topRoute } from '@/testing/renderApp';
 

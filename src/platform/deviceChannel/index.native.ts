@@ -5,8 +5,8 @@ import type { EventSubscription } from 'expo-modules-core';
 
 import { describeError } from '@/log';
 
-import { isTerminalMethod } from '@common/terminal';
-import Dt50, { DT50_EVENTS } from '../../../modules/dt50';
+import { isTerminalMethod, TERMINAL_RESULTS } from '@common/terminal';
+import Dt50 from '../../../modules/dt50';
 import { createHandlerSlot } from './handlerSlot';
 import { ChannelUnavailableError, type DeviceChannelApi } from './types';
 
@@ -35,7 +35,7 @@ const slot = createHandlerSlot({
   start() {
     const module = Dt50;
     if (!module) return;
-    subscriptions = DT50_EVENTS.map((method) =>
+    subscriptions = TERMINAL_RESULTS.map((method) =>
       module.addListener(method, (payload) =>
         slot.deliver({ method, argument: payload?.argument }),
       ),

@@ -1,7 +1,7 @@
 // The session's end: what it held is released, the signed-in state is cleared, and a reply
 // or a result for it that comes later is dropped with a log line. The terminal's readers are
 // closed over the web build's channel to a running terminal simulator.
-import { invokeTerminal, TerminalMethod } from '@/shell/terminalChannel';
+import { invokeTerminal } from '@/shell/terminalChannel';
 import { User } from '@/backend/records/User';
 import { setLogSink } from '@/log';
 import { setSettings, settingsForOrigin } from '@/settings/settings';
@@ -135,7 +135,7 @@ describe("the terminal's readers", () => {
     setSettings({ ...settingsForOrigin(origin), terminalSimulatorUrl: `${origin}/__sim/terminal` });
     await fetch(`${origin}/__sim/reset`, { method: 'POST' });
     beginSession(demo);
-    await invokeTerminal(TerminalMethod.openRFIDManager);
+    await invokeTerminal('openRFIDManager');
     endSession('退出登录');
     const calls = async () => {
       const reply = await fetch(`${origin}/__sim/terminal/calls`);

@@ -2,7 +2,8 @@
 // running terminal simulator.
 import { setLogSink } from '@/log';
 import { setSettings, settingsForOrigin } from '@/settings/settings';
-import { invokeTerminal, TERMINAL_CHANNEL, TerminalMethod } from '@/shell/terminalChannel';
+import { TERMINAL_METHODS } from '@common/terminal';
+import { invokeTerminal, TERMINAL_CHANNEL } from '@/shell/terminalChannel';
 
 import { type RunningPlatform, startPlatform } from '../../../platform-sim/server';
 
@@ -36,14 +37,14 @@ beforeEach(async () => {
 afterEach(() => restoreLog());
 
 test('a call the terminal answers gives its reply and logs nothing', async () => {
-  await expect(invokeTerminal(TerminalMethod.openRFIDManager)).resolves.toEqual({
+  await expect(invokeTerminal('openRFIDManager')).resolves.toEqual({
     kind: 'ok',
     value: null,
   });
   expect(lines).toEqual([]);
 });
 
-test.each(Object.values(TerminalMethod))(
+test.each([...TERMINAL_METHODS])(
   'a failed "%s" resolves with the failure and logs it',
   async (method) => {
     await attach(false);

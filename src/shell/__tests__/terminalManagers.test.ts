@@ -3,12 +3,7 @@
 // fails every call, and the log shows which closes were tried.
 import { setLogSink } from '@/log';
 import { setSettings, settingsForOrigin } from '@/settings/settings';
-import {
-  closeOpenManagers,
-  invokeTerminal,
-  TERMINAL_CHANNEL,
-  TerminalMethod,
-} from '@/shell/terminalChannel';
+import { closeOpenManagers, invokeTerminal, TERMINAL_CHANNEL } from '@/shell/terminalChannel';
 
 import { type RunningPlatform, startPlatform } from '../../../platform-sim/server';
 
@@ -53,28 +48,28 @@ beforeEach(async () => {
 afterEach(() => restoreLog());
 
 test('opened managers are closed', async () => {
-  await invokeTerminal(TerminalMethod.openRFIDManager);
-  await invokeTerminal(TerminalMethod.openDT50ScanManager);
+  await invokeTerminal('openRFIDManager');
+  await invokeTerminal('openDT50ScanManager');
   expect(await closesTried()).toEqual(['closeDT50ScanManager', 'closeRFIDManager']);
 });
 
 test('a manager that failed to open is not closed', async () => {
   await attach(false);
-  await expect(invokeTerminal(TerminalMethod.openRFIDManager)).resolves.toMatchObject({
+  await expect(invokeTerminal('openRFIDManager')).resolves.toMatchObject({
     kind: 'failed',
   });
   expect(await closesTried()).toEqual([]);
 });
 
 test('a manager closed since is not closed again', async () => {
-  await invokeTerminal(TerminalMethod.openRFIDManager);
-  await invokeTerminal(TerminalMethod.closeRFIDManager);
+  await invokeTerminal('openRFIDManager');
+  await invokeTerminal('closeRFIDManager');
   expect(await closesTried()).toEqual([]);
 });
 
 test('a second opening that fails leaves the one opened before to be closed', async () => {
-  await invokeTerminal(TerminalMethod.openRFIDManager);
+  await invokeTerminal('openRFIDManager');
   await attach(false);
-  await invokeTerminal(TerminalMethod.openRFIDManager);
+  await invokeTerminal('openRFIDManager');
   expect(await closesTried()).toEqual(['closeRFIDManager']);
 });

@@ -14,7 +14,7 @@ import { setLogSink } from '@/log';
 import type { LocalFile } from '@/platform/audio';
 import { Global } from '@/shell/Global';
 import { pushNamed } from '@/shell/navigation';
-import { CaptureDevice } from '@/capture/upload';
+import { CaptureDevice } from '@/capture/uploadDevice';
 import { ToastUtil } from '@/shell/ToastUtil';
 import { pressBack, renderApp, stackNames, topRoute } from '@/testing/renderApp';
 import { UploadCancelledError } from '@/backend/oss';

@@ -1,7 +1,7 @@
 // The bridge's channels as one table: name, message kind and handler, in the order of
 // installation.
 
-import type { BridgeChannelName } from '@common/bridge';
+import { BRIDGE_CHANNELS, type BridgeChannelName } from '@common/bridge';
 import { decodeJsonObject } from '@common/json';
 import { TERMINAL_CHANNEL_METHODS, type TerminalChannelName } from '@common/terminal';
 
@@ -57,26 +57,35 @@ export type ChannelRow =
 
 export type MessageKind = ChannelRow['kind'];
 
-/** A terminal channel calls its method; the text is not read and the answer is dropped. */
-const terminalRows = (Object.keys(TERMINAL_CHANNEL_METHODS) as TerminalChannelName[]).map(
-  (name): ChannelRow => ({
-    name,
-    kind: 'ignored',
-    handle: async (context) => {
-      await context.invokeTerminal(TERMINAL_CHANNEL_METHODS[name]);
-    },
-  }),
-);
+/** A row without its name: the table below names each row by its key. */
+type RowBody = ChannelRow extends infer Row
+  ? Row extends ChannelRow
+    ? Omit<Row, 'name'>
+    : never
+  : never;
 
-export const CHANNEL_TABLE: readonly ChannelRow[] = [
-  { name: 'Toast', kind: 'plain', handle: (text, context) => context.showToast(text) },
-  { name: 'MemberLogin', kind: 'jsonCallback', handle: memberLogin },
-  { name: 'Signature', kind: 'jsonCallback', handle: screenResult('Signature') },
-  { name: 'OpenAlbum', kind: 'jsonCallback', handle: pickImage('OpenAlbum') },
-  { name: 'OpenCamera', kind: 'jsonCallback', handle: pickImage('OpenCamera') },
-  { name: 'Scan', kind: 'jsonCallback', handle: screenResult('Scan') },
-  {
-    name: 'GetUserInfo',
+/** A terminal channel calls its method; the text is not read and the answer is dropped. */
+const terminalRows = Object.fromEntries(
+  (Object.keys(TERMINAL_CHANNEL_METHODS) as TerminalChannelName[]).map((name) => [
+    name,
+    {
+      kind: 'ignored',
+      handle: async (context: BridgeContext) => {
+        await context.invokeTerminal(TERMINAL_CHANNEL_METHODS[name]);
+      },
+    },
+  ]),
+) as Record<TerminalChannelName, RowBody>;
+
+/** Each channel's kind and handler, by its name; the names and their order are BRIDGE_CHANNELS'. */
+const ROWS = {
+  Toast: { kind: 'plain', handle: (text, context) => context.showToast(text) },
+  MemberLogin: { kind: 'jsonCallback', handle: memberLogin },
+  Signature: { kind: 'jsonCallback', handle: screenResult('Signature') },
+  OpenAlbum: { kind: 'jsonCallback', handle: pickImage('OpenAlbum') },
+  OpenCamera: { kind: 'jsonCallback', handle: pickImage('OpenCamera') },
+  Scan: { kind: 'jsonCallback', handle: screenResult('Scan') },
+  GetUserInfo: {
     kind: 'jsonCallback',
     handle: (message, context) => {
       const user = context.currentUser();
@@ -84,15 +93,19 @@ export const CHANNEL_TABLE: readonly ChannelRow[] = [
       context.callPageFunction(message.callBackFunc, JSON.stringify(user.toJson()), "'");
     },
   },
-  { name: 'StartRecord', kind: 'ignored', handle: startRecord },
-  { name: 'StopRecord', kind: 'jsonCallback', handle: stopRecord },
-  { name: 'PlayRecord', kind: 'json', handle: playRecord },
-  { name: 'StopPaly', kind: 'ignored', handle: stopPlay },
+  StartRecord: { kind: 'ignored', handle: startRecord },
+  StopRecord: { kind: 'jsonCallback', handle: stopRecord },
+  PlayRecord: { kind: 'json', handle: playRecord },
+  StopPaly: { kind: 'ignored', handle: stopPlay },
   ...terminalRows,
-];
+} satisfies Record<BridgeChannelName, RowBody>;
+
+export const CHANNEL_TABLE: readonly ChannelRow[] = BRIDGE_CHANNELS.map(
+  (name) => ({ name, ...ROWS[name] }) as ChannelRow,
+);
 
 /** The channel names in the order of the table, for the injected script. */
-export const CHANNEL_NAMES: readonly BridgeChannelName[] = CHANNEL_TABLE.map((row) => row.name);
+export const CHANNEL_NAMES: readonly BridgeChannelName[] = BRIDGE_CHANNELS;
 
 function readJsonMessage(text: string): JsonMessage | undefined {
   const value = decodeJsonObject(text);

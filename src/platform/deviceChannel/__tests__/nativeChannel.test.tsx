@@ -1,6 +1,6 @@
 // The device channel on a phone: jest has no "Dt50" native module, as a phone without the
 // terminal's native side has none.
-import type { TerminalMethodName } from '@common/terminal';
+import { TERMINAL_METHODS, type TerminalMethodName } from '@common/terminal';
 import { setLogSink } from '@/log';
 import {
   CHANNEL_UNAVAILABLE,
@@ -8,9 +8,7 @@ import {
   setMethodCallHandler,
 } from '@/platform/deviceChannel/index.native';
 
-import { DT50_METHODS } from '../../../../modules/dt50';
-
-test.each([...DT50_METHODS, 'addListener', 'unknownMethod'])(
+test.each([...TERMINAL_METHODS, 'addListener', 'unknownMethod'])(
   'without the terminal module "%s" rejects with the coded error',
   async (method) => {
     await expect(invokeMethod(method as TerminalMethodName)).rejects.toMatchObject({

@@ -7,7 +7,7 @@ import {
   requestCameraPermissionsAsync,
 } from 'expo-image-picker';
 
-import { CaptureDevice } from '@/capture/upload';
+import { CaptureDevice } from '@/capture/uploadDevice';
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { UploadOss } from '@/backend/oss/UploadOss';
 import { setLogSink } from '@/log';
 import { inAppSigningSettings, setSettings } from '@/settings/settings';
-import { CaptureDevice } from '@/capture/upload';
+import { CaptureDevice } from '@/capture/uploadDevice';
 
 import { type RunningPlatform, startPlatform } from '../../../platform-sim/server';
 
