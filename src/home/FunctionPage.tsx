@@ -13,6 +13,8 @@ import { disposeUrl } from '@/home/disposeUrl';
 import { FunctionGrid } from '@/home/FunctionGrid';
 import { getFunction, getQRUrl, getUserInfo, refreshFunction } from '@/home/homeRequests';
 import { showQrDialog } from '@/home/QrDialog';
+import { createLeaveRule } from '@/home/leaveRule';
+import { refreshAfterFirstFocus, scheduleStartUp } from '@/home/startUp';
 import { onTerminalResult, textOf } from '@/home/terminalResults';
 import { debugLog, logFailure } from '@/log';
 import { setMethodCallHandler } from '@/platform/deviceChannel';
@@ -31,14 +33,12 @@ const TITLE_BAR_HEIGHT = 75;
 const MENU_BUTTON_SIZE = 48;
 /** The account menu opens 40 below the top of its button. */
 const MENU_TOP = (TITLE_BAR_HEIGHT - MENU_BUTTON_SIZE) / 2 + 40;
-const BACK_WINDOW_MS = 2000;
-const RFID_DELAY_MS = 3000;
 
 /** The home screen a signed-in staff member lands on. */
 export function FunctionPage() {
   const { user, newsCount } = useGlobal();
   const insets = useSafeAreaInsets();
-  const lastRefusedBack = useRef<number | undefined>(undefined);
+  const [leaves] = useState(() => createLeaveRule());
   const [headFailed, setHeadFailed] = useState(false);
   const [tiles, setTiles] = useState<readonly FunctionEntity[]>([]);
   // Read on the next tap of the QR icon; storing it does not rebuild the screen.
@@ -48,47 +48,42 @@ export function FunctionPage() {
   // This screen's replies: none is applied once it has closed or its session has ended.
   const owner = useOwner('the home screen');
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  // Coming back to the front also takes the tile list again, as a refresh would: tiles the
-  // platform added or removed meanwhile show without a new sign-in. The first focus is the
-  // start-up's own request.
-  const focusedBefore = useRef(false);
+  const [refreshTiles] = useState(() =>
+    refreshAfterFirstFocus(() =>
+      refreshFunction(owner).then((next) => {
+        if (next) setTiles(next);
+      }, logFailure('getFunction')),
+    ),
+  );
   const onResumed = useCallback(() => {
     rebuild();
-    if (!focusedBefore.current) {
-      focusedBefore.current = true;
-      return;
-    }
-    refreshFunction(owner).then((next) => {
-      if (next) setTiles(next);
-    }, logFailure('getFunction'));
-  }, [owner]);
+    refreshTiles();
+  }, [refreshTiles]);
 
-  // Start-up, once per creation: the three requests, then the consent, then the RFID reader.
-  useEffect(() => {
-    const requests = setTimeout(() => {
-      getFunction(owner).then((list) => {
-        if (list) setTiles(list);
-      }, logFailure('getFunction'));
-      getUserInfo(owner).catch(logFailure('GetUserInfo'));
-      getQRUrl(owner).then((address) => {
-        if (owner.goneBecause() === undefined) qrUrl.current = address;
-      }, logFailure('GetQRCode'));
-    }, 0);
-    const agreement = setTimeout(() => {
-      showUserAgreementIfNeeded().catch(logFailure('UserAgreement'));
-    }, 0);
-    const rfid = setTimeout(() => {
-      void invokeTerminal('openRFIDManager').then((outcome) => {
-        // A failed call has been logged by the channel and shows nothing.
-        if (outcome.kind === 'ok') debugLog('result -> ' + textOf(outcome.value));
-      });
-    }, RFID_DELAY_MS);
-    return () => {
-      clearTimeout(requests);
-      clearTimeout(agreement);
-      clearTimeout(rfid);
-    };
-  }, [owner]);
+  useEffect(
+    () =>
+      scheduleStartUp({
+        requests: () => {
+          getFunction(owner).then((list) => {
+            if (list) setTiles(list);
+          }, logFailure('getFunction'));
+          getUserInfo(owner).catch(logFailure('GetUserInfo'));
+          getQRUrl(owner).then((address) => {
+            if (owner.goneBecause() === undefined) qrUrl.current = address;
+          }, logFailure('GetQRCode'));
+        },
+        agreement: () => {
+          showUserAgreementIfNeeded().catch(logFailure('UserAgreement'));
+        },
+        rfid: () => {
+          void invokeTerminal('openRFIDManager').then((outcome) => {
+            // A failed call has been logged by the channel and shows nothing.
+            if (outcome.kind === 'ok') debugLog('result -> ' + textOf(outcome.value));
+          });
+        },
+      }),
+    [owner],
+  );
 
   // Coming back into view: rebuild, so that the badge and the header show the current state.
   // The terminal's results come here again too: a web container opened above took them.
@@ -119,15 +114,12 @@ export function FunctionPage() {
   useFocusEffect(
     useCallback(() => {
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        const now = Date.now();
-        const last = lastRefusedBack.current;
-        if (last !== undefined && now - last <= BACK_WINDOW_MS) return false;
-        lastRefusedBack.current = now;
+        if (leaves(Date.now())) return false;
         ToastUtil.showToast('再次点击,退出程序');
         return true;
       });
       return () => subscription.remove();
-    }, []),
+    }, [leaves]),
   );
 
   const changeAccount = () =>

@@ -1,10 +1,17 @@
 import { MaterialIcons } from '@/views/icons';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { type BridgeMessage, isTrustedOrigin } from '@common/bridge';
-import { isTerminalResult, TERMINAL_RESULT_PAGE_FUNCTIONS } from '@common/terminal';
+import type { BridgeMessage } from '@common/bridge';
 import { debugLog } from '@/log';
 import { setMethodCallHandler } from '@/platform/deviceChannel';
 import {
@@ -33,12 +40,14 @@ import { trustedOriginsFrom } from '@/webContainer/bridge/trustedOrigins';
 import { disposeUri } from '@/webContainer/disposeUri';
 import { LoadFailure } from '@/webContainer/LoadFailure';
 import { type InspectorHook, useNoInspector } from '@/webContainer/inspector/useNoInspector';
-import { composePage, followsInWebView } from '@/webContainer/pageAddress';
+import { composePage } from '@/webContainer/pageAddress';
+import { INIT_BODY_DELAY_MS, nextBody, NO_BODY, refreshOf, retryIn } from '@/webContainer/pageBody';
+import { followHistory } from '@/webContainer/pageHistory';
+import { judgeNavigation } from '@/webContainer/pageNavigation';
 import { resultScreens } from '@/webContainer/resultScreens';
 import { createRecorderChannel } from '@/webContainer/soundUtil';
+import { handOverResults } from '@/webContainer/terminalHandOver';
 import { createWebSession } from '@/webContainer/webSession';
-
-const INIT_BODY_DELAY_MS = 300;
 
 // The one inclusion point of the bridge inspector, which decorates the bridge's dispatch and
 // the terminal's results and adds its control and panel, and of the origins a page
@@ -58,8 +67,6 @@ const trustedForRun: () => string =
         .trustedForRun
     : () => '';
 
-type Body = { kind: 'none' } | { kind: 'web'; url: string };
-
 /** The web container: a platform page in a web view, with the JavaScript bridge. */
 export function CustomPage() {
   const args = useRouteArgs<'CustomPage'>();
@@ -71,11 +78,8 @@ export function CustomPage() {
     composedUrl.current = pageUrl;
   });
 
-  const [body, setBody] = useState<Body>({ kind: 'none' });
-  const [canGoBack, setCanGoBack] = useState(false);
-  const [canGoForward, setCanGoForward] = useState(false);
-  // The main document that did not load, shown in place of the web view until retried.
-  const [failure, setFailure] = useState<WebLoadFailure | undefined>(undefined);
+  const [body, toBody] = useReducer(nextBody, NO_BODY);
+  const [arrows, setArrows] = useState({ back: false, forward: false });
 
   const trusted = useMemo(() => {
     const settings = getSettings();
@@ -109,13 +113,12 @@ export function CustomPage() {
     [session, uploads, recorder],
   );
 
-  // The web view is made once, 300 ms after the screen, from the address composed by then.
+  // The web view is made once, after the start-up delay, from the address composed by then.
   useEffect(() => {
     const timer = setTimeout(() => {
       const url = composedUrl.current;
-      if (!url) return;
-      debugLog(`CustomPage  -- loadUrl: ${url}`);
-      setBody({ kind: 'web', url });
+      if (url) debugLog(`CustomPage  -- loadUrl: ${url}`);
+      toBody({ kind: 'delayPassed', url });
     }, INIT_BODY_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
@@ -127,12 +130,9 @@ export function CustomPage() {
   useFocusEffect(
     useCallback(() => {
       removeHandler.current();
-      removeHandler.current = setMethodCallHandler(({ method, argument }) => {
-        if (session.closed || !isTerminalResult(method)) return;
-        const text = String(argument);
-        debugLog(`${method}: ${text}`);
-        terminalResult(TERMINAL_RESULT_PAGE_FUNCTIONS[method], text);
-      });
+      removeHandler.current = setMethodCallHandler(
+        handOverResults(() => session.closed, terminalResult, debugLog),
+      );
     }, [session, terminalResult]),
   );
   useEffect(
@@ -156,45 +156,32 @@ export function CustomPage() {
 
   const onShouldStartLoad = (url: string) => {
     debugLog(`网页内跳转：${url}`);
-    if (followsInWebView(url)) return true;
-    // An app link starts native actions (album, camera, uploads, member log-in) for the page
-    // that asked: only a page on a trusted origin, shown in the main frame, may ask.
-    const shown = controller.current?.currentUrl();
-    if (!isTrustedOrigin(trusted, shown)) {
-      debugLog(`disposeUri: ${url} refused: the page shown (${shown ?? 'unknown'}) is not trusted`);
-      return false;
-    }
-    void disposeUri(url, { screens: resultScreens, uploads }, context);
-    return false;
+    const verdict = judgeNavigation(url, controller.current?.currentUrl(), trusted);
+    if (verdict.kind === 'refuse') debugLog(verdict.line);
+    if (verdict.kind === 'dispatch')
+      void disposeUri(url, { screens: resultScreens, uploads }, context);
+    return verdict.kind === 'follow';
   };
 
+  const historyProgress = useMemo(() => followHistory(session, setArrows), [session]);
   const onLoadProgress = ({ progress }: WebLoadProgress) => {
     debugLog(String(progress));
-    if (progress !== 100) return;
-    session.whenReady(async (controller) => {
-      const [back, forward] = await Promise.all([
-        controller.canGoBack(),
-        controller.canGoForward(),
-      ]);
-      if (session.closed) return;
-      setCanGoBack(back);
-      setCanGoForward(forward);
-    });
+    historyProgress(progress);
   };
 
   const onLoadFailed = useCallback(
     (failed: WebLoadFailure) => {
       if (session.closed) return;
       debugLog(`CustomPage  -- load failed: ${failed.url} (${failed.description})`);
-      setFailure(failed);
+      toBody({ kind: 'loadFailed', failure: failed });
     },
     [session],
   );
-  const retry = () => {
-    const url = failure?.url;
-    setFailure(undefined);
-    if (!url) return;
-    session.whenReady((shown) => (shown.currentUrl() === url ? shown.reload() : shown.load(url)));
+  const refresh = () => {
+    const step = refreshOf(body);
+    if (step.kind === 'reload') return session.reload();
+    toBody({ kind: 'retried' });
+    if (step.url) session.whenReady((shown) => retryIn(shown, step.url));
   };
 
   // Each message is answered in the document that sent it, and nowhere else.
@@ -229,7 +216,7 @@ export function CustomPage() {
                 accessibilityRole="button"
                 hitSlop={6}
                 style={styles.refresh}
-                onPress={failure ? retry : session.reload}
+                onPress={refresh}
               >
                 <Text style={styles.refreshText}>刷新</Text>
               </Pressable>
@@ -258,8 +245,8 @@ export function CustomPage() {
             ) : (
               <NoneData />
             )}
-            {body.kind === 'web' && failure ? (
-              <LoadFailure url={failure.url} onRetry={retry} />
+            {body.kind === 'web' && body.failure ? (
+              <LoadFailure url={body.failure.url} onRetry={refresh} />
             ) : null}
           </View>
           <View style={styles.arrows}>
@@ -272,7 +259,7 @@ export function CustomPage() {
               <MaterialIcons
                 name="arrow-back-ios"
                 size={20}
-                color={canGoBack ? colors.black : colors.grey}
+                color={arrows.back ? colors.black : colors.grey}
               />
             </Pressable>
             <Pressable
@@ -284,7 +271,7 @@ export function CustomPage() {
               <MaterialIcons
                 name="arrow-forward-ios"
                 size={20}
-                color={canGoForward ? colors.black : colors.grey}
+                color={arrows.forward ? colors.black : colors.grey}
               />
             </Pressable>
           </View>
