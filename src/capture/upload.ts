@@ -43,22 +43,6 @@ export const PICK_FAILED: Record<ImageSource, string> = {
   camera: '无法打开相机',
 };
 
-/**
- * Uploads the file, keeps its address as the screen's last upload and logs it. `signal`
- * abandons the upload (see `UploadOss.upload`).
- */
-export async function uploadFile(
-  file: LocalFile,
-  flow: UploadFlow,
-  feedback: Feedback,
-  signal?: AbortSignal,
-): Promise<string> {
-  const url = await flow.uploadFile2Oss(file, signal);
-  flow.state.lastUploadUrl = url;
-  feedback.log(url);
-  return url;
-}
-
 /** How an upload under the loading dialog ended. */
 export type UploadEnd =
   /** Uploaded: the object's address (also when the dialog was closed as it finished). */
@@ -84,9 +68,13 @@ export async function uploadUnderDialog(
   const abandon = new AbortController();
   let sending = false;
   let over = false;
-  const task = file.then((ready) => {
+  // The address is kept as the screen's last upload and logged.
+  const task = file.then(async (ready) => {
     sending = true;
-    return uploadFile(ready, flow, feedback, abandon.signal);
+    const url = await flow.uploadFile2Oss(ready, abandon.signal);
+    flow.state.lastUploadUrl = url;
+    feedback.log(url);
+    return url;
   });
   const ended = task.then(
     (url): UploadEnd => ((over = true), { kind: 'uploaded', url }),

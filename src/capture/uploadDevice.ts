@@ -17,9 +17,7 @@ export const CaptureDevice = {
    * the user backed out. A picker error (access refused, say) rejects unchanged. Call it
    * straight from the user's tap: the browser opens its file chooser only then.
    */
-  selectImage(source: ImageSource): Promise<LocalFile | undefined> {
-    return pickImage(source);
-  },
+  selectImage: pickImage satisfies (source: ImageSource) => Promise<LocalFile | undefined>,
 
   /**
    * Uploads the file under its own base name (between the last "/" and the last "." of its
@@ -45,8 +43,8 @@ export const CaptureDevice = {
 export function createUploadFlow(state: Uploads = { lastUploadUrl: '' }): UploadFlow {
   return {
     state,
-    selectImage: (source) => CaptureDevice.selectImage(source),
-    uploadFile2Oss: (file, signal) => CaptureDevice.uploadFile2Oss(file, signal),
+    selectImage: CaptureDevice.selectImage,
+    uploadFile2Oss: CaptureDevice.uploadFile2Oss,
     showLoading: (task) => showLoaddingDialog({ text: LOADING_TEXT, task }),
   };
 }
