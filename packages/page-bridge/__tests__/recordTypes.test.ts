@@ -22,7 +22,11 @@ function compilerOptions(): ts.CompilerOptions {
 
 /** The keys of an exported object type of the library, in the order it lists them. */
 function keysOf(typeName: string): string[] {
-  const source = ts.createSourceFile(LIBRARY, ts.sys.readFile(LIBRARY) ?? '', ts.ScriptTarget.Latest);
+  const source = ts.createSourceFile(
+    LIBRARY,
+    ts.sys.readFile(LIBRARY) ?? '',
+    ts.ScriptTarget.Latest,
+  );
   for (const statement of source.statements) {
     if (ts.isTypeAliasDeclaration(statement) && statement.name.text === typeName) {
       if (!ts.isTypeLiteralNode(statement.type)) break;
