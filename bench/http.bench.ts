@@ -13,6 +13,7 @@ import { create as createAxios } from 'axios';
 
 import { NetHttpFactory } from '@/backend/NetHttpFactory';
 import { Request } from '@/backend/Request';
+import { textOf } from '@/backend/response';
 import { setLogSink } from '@/log';
 import { getSettings, setSettings, settingsForOrigin } from '@/settings/settings';
 
@@ -55,7 +56,7 @@ async function main(): Promise<void> {
 
   const viaClient = async () => {
     const reply = await client.get('/api/appprocess.ashx', params);
-    if (reply.status !== 200) throw new Error('client request failed: ' + reply.text);
+    if (reply.status !== 200) throw new Error('client request failed: ' + textOf(reply));
   };
   const viaFetch = async () => {
     const response = await fetch(address, { headers });

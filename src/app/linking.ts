@@ -15,6 +15,8 @@ import type {
   PartialState,
 } from '@react-navigation/native';
 
+import { splitPath } from '@common/url';
+
 import { type AppRouteName, guardedRouteName, ROUTE_NAMES, routeList } from '@/app/routes';
 import { Global } from '@/shell/Global';
 import { HOME_ROUTE } from '@/shell/routeTypes';
@@ -44,10 +46,10 @@ export function pathFromState(state: AnyState): string {
   return '/';
 }
 
-function pathKey(path: string): string | undefined {
-  const [pathname = ''] = path.split(/[?#]/);
+/** The route path an address names: its path decoded, without "/" at either end. */
+function pathKey(address: string): string | undefined {
   try {
-    return decodeURIComponent(pathname).replace(/^\/+|\/+$/g, '');
+    return decodeURIComponent(splitPath(address).path).replace(/^\/+|\/+$/g, '');
   } catch {
     return undefined; // a malformed escape: an address of no route
   }

@@ -25,7 +25,7 @@ const toasts = jest.spyOn(ToastUtil, 'showToast');
 // What the client hands back: the server's reply, or its error envelope (without a status).
 function response(body: unknown): NetResponse {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
-  return text === ENVELOPE ? { data: text, text } : { data: text, text, status: 200 };
+  return text === ENVELOPE ? { data: text } : { data: text, status: 200 };
 }
 
 /** The log-in service's outcome for a reply body, read as the app reads it. */

@@ -26,6 +26,11 @@ describe('the web build’s addresses', () => {
     ['/home', true, [HOME_ROUTE]],
     ['/news/', true, [HOME_ROUTE, 'NewsPage']],
     ['/news?args=injected&resultId=route-1', true, [HOME_ROUTE, 'NewsPage']],
+    ['/news#args=injected', true, [HOME_ROUTE, 'NewsPage']],
+    ['//news', true, [HOME_ROUTE, 'NewsPage']],
+    ['//news/web', true, [HOME_ROUTE, 'notFound']],
+    ['/web:news', true, [HOME_ROUTE, 'notFound']],
+    ['/%6Eews', true, [HOME_ROUTE, 'NewsPage']],
     ['/nowhere', true, [HOME_ROUTE, 'notFound']],
     ['/%E0%A4%A', true, [HOME_ROUTE, 'notFound']],
   ])('%s (signed in: %p) opens %p', (path, signedIn, expected) => {
