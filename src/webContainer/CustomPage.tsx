@@ -30,7 +30,7 @@ import { type BridgeContext, CHANNEL_NAMES } from '@/webContainer/bridge/channel
 import { trustedOriginsFrom } from '@/webContainer/bridge/trustedOrigins';
 import { disposeUri } from '@/webContainer/disposeUri';
 import { LoadFailure } from '@/webContainer/LoadFailure';
-import { type InspectorHook, useNoInspector } from '@/webContainer/inspector/inspectorHook';
+import { type InspectorHook, useNoInspector } from '@/webContainer/inspector/InspectorHook';
 import { createNativeActions } from '@/actions/nativeActions';
 import { composePage, followsInWebView } from '@/webContainer/pageAddress';
 import { invokeTerminal } from '@/actions/terminalChannel';

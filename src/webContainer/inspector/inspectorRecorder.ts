@@ -17,7 +17,7 @@ import {
 } from '@/webContainer/bridge/channelTable';
 import type { PageCallResult } from '@/webContainer/webSession';
 
-import type { PageCallSender } from './inspectorHook';
+import type { PageCallSender } from './InspectorHook';
 import { createInspectorLog, type EntryHandle, type InspectorLog } from './inspectorLog';
 
 export const NOT_JSON = 'the text is not a JSON object; the channel does nothing';

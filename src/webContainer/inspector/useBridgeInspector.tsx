@@ -13,7 +13,7 @@ import { colors } from '@/views/theme';
 
 import { createInspectorRecorder } from './inspectorRecorder';
 import { devTools, keepInspectorLog } from './devTools';
-import type { InspectorHook } from './inspectorHook';
+import type { InspectorHook } from './InspectorHook';
 import { InspectorPanel } from './InspectorPanel';
 
 /** The origins a page developer's test kit trusts for this run of the app. */
