@@ -24,12 +24,10 @@ import { HOME_ROUTE } from '@/shell/routeTypes';
 type AnyState = NavigationState | PartialState<NavigationState>;
 type OpenedState = PartialState<NavigationState>;
 
-/** The address of the home screen a log-in leads to. */
-export const HOME_PATH = 'home';
-
 const pathByName = new Map<string, string>([
   ...ROUTE_NAMES.map((name): [string, string] => [name, routeList[name].path]),
-  [HOME_ROUTE, HOME_PATH],
+  // the home route a log-in leads to is at /home, its name
+  [HOME_ROUTE, HOME_ROUTE],
 ]);
 const nameByPath = new Map([...pathByName].map(([name, path]) => [path, name]));
 

@@ -30,7 +30,7 @@ import { type BridgeContext, CHANNEL_NAMES } from '@/webContainer/bridge/channel
 import { trustedOriginsFrom } from '@/webContainer/bridge/trustedOrigins';
 import { disposeUri } from '@/webContainer/disposeUri';
 import { LoadFailure } from '@/webContainer/LoadFailure';
-import { type InspectorHook, useNoInspector } from '@/webContainer/inspector/useNoInspector';
+import { type InspectorHook, useNoInspector } from '@/webContainer/inspector/InspectorHook';
 import { createNativeActions } from '@/actions/nativeActions';
 import { composePage, followsInWebView } from '@/webContainer/pageAddress';
 import { invokeTerminal } from '@/actions/terminalChannel';
@@ -46,13 +46,13 @@ const INIT_BODY_DELAY_MS = 300;
 const useInspector: InspectorHook =
   process.env.EXPO_PUBLIC_NORVANE_ENV !== 'production'
     ? // eslint-disable-next-line @typescript-eslint/no-require-imports
-      (require('./inspector/BridgeInspector') as typeof import('./inspector/BridgeInspector'))
+      (require('./inspector/useBridgeInspector') as typeof import('./inspector/useBridgeInspector'))
         .useBridgeInspector
     : useNoInspector;
 const trustedForRun: () => string =
   process.env.EXPO_PUBLIC_NORVANE_ENV !== 'production'
     ? // eslint-disable-next-line @typescript-eslint/no-require-imports
-      (require('./inspector/BridgeInspector') as typeof import('./inspector/BridgeInspector'))
+      (require('./inspector/useBridgeInspector') as typeof import('./inspector/useBridgeInspector'))
         .trustedForRun
     : () => '';
 

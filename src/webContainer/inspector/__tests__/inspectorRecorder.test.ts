@@ -8,10 +8,10 @@ import type { User } from '@/backend/records/User';
 import type { LoaddingResult } from '@/shell/dialogs';
 import type { BridgeContext, NativeActions, SoundApi } from '@/webContainer/bridge/channelTable';
 import {
-  createBridgeInspector,
+  createInspectorRecorder,
   DID_NOTHING,
   NOT_JSON,
-} from '@/webContainer/inspector/bridgeInspector';
+} from '@/webContainer/inspector/inspectorRecorder';
 import type { InspectedOutcome, InspectorEntry } from '@/webContainer/inspector/inspectorLog';
 import { createWebSession } from '@/webContainer/webSession';
 import { pageOnlyController } from '@/testing/pageOnlyController';
@@ -95,7 +95,7 @@ function setup(options: { user?: User; native?: NativeActions; terminalFails?: b
     log: (line) => logs.push(line),
     native: options.native,
   };
-  const inspector = createBridgeInspector({ callPageFunction: session.callPageFunction });
+  const inspector = createInspectorRecorder({ callPageFunction: session.callPageFunction });
   const send = async (channel: string, text: string): Promise<InspectorEntry> => {
     await inspector.dispatch({ channel: channel as never, text, origin: SHOP }, context);
     await settle();
