@@ -13,6 +13,7 @@ import { create as createAxios } from 'axios';
 
 import { NetHttpFactory } from '@/backend/NetHttpFactory';
 import { Request } from '@/backend/Request';
+import { textOf } from '@/backend/response';
 import { setLogSink } from '@/log';
 import { getSettings, setSettings, settingsForOrigin } from '@/settings/settings';
 
@@ -55,7 +56,7 @@ async function main(): Promise<void> {
 
   const viaClient = async () => {
     const reply = await client.get('/api/appprocess.ashx', params);
-    if (reply.status !== 200) throw new Error('client request failed: ' + reply.text);
+    if (reply.status !== 200) throw new Error('client request failed: ' + textOf(reply));
   };
   const viaFetch = async () => {
     const response = await fetch(address, { headers });
@@ -65,15 +66,15 @@ async function main(): Promise<void> {
   // Raw fetch doing the work the client must do anyway, with the platform's own means: the
   // address built from the same base, path and parameters with URL and URLSearchParams, a
   // time-out signal of its own (AbortSignal.timeout, the connect time-out), and the JSON body
-  // with its compact text form.
+  // decoded once, as the client hands it to its readers.
   const viaFetchLikeClient = async () => {
     const url = new URL('/api/appprocess.ashx', origin);
     for (const [key, value] of params) url.searchParams.append(key, String(value));
     const response = await fetch(url, { headers, signal: AbortSignal.timeout(CONNECT_MS) });
-    const text = JSON.stringify(JSON.parse(await response.text()));
-    if (response.status !== 200 || text !== BODY) throw new Error('raw request failed');
+    const value = JSON.parse(await response.text()) as { ErrorCode?: unknown };
+    if (response.status !== 200 || value.ErrorCode !== '0') throw new Error('raw request failed');
   };
-  // axios doing the same: an abort signal, a time-out, the parsed body and its compact text.
+  // axios doing the same: an abort signal, a time-out and the parsed body.
   const viaAxios = async () => {
     const controller = new AbortController();
     const response = await viaAxiosClient.get(address, {
@@ -81,8 +82,8 @@ async function main(): Promise<void> {
       signal: controller.signal,
       timeout: CONNECT_MS,
     });
-    const text = JSON.stringify(response.data);
-    if (response.status !== 200 || text !== BODY) throw new Error('axios request failed');
+    const value = response.data as { ErrorCode?: unknown };
+    if (response.status !== 200 || value.ErrorCode !== '0') throw new Error('axios request failed');
   };
   const timed = async (run: () => Promise<void>) => {
     const start = performance.now();

@@ -24,6 +24,19 @@ export function splitUrl(address: string): UrlParts {
   return { scheme, authority, path: path ?? '', query, fragment };
 }
 
+// The same grammar's last three parts alone.
+const PATH_QUERY_FRAGMENT = /^([^?#]*)(?:\?([^#]*))?(?:#([\s\S]*))?$/;
+
+/**
+ * Splits what follows an address's authority, as a browser's location gives it: a path with
+ * its query and fragment. No scheme or authority is read from it, so "//a/b" and "/a:b" are
+ * paths.
+ */
+export function splitPath(reference: string): Pick<UrlParts, 'path' | 'query' | 'fragment'> {
+  const [, path, query, fragment] = PATH_QUERY_FRAGMENT.exec(reference) ?? [];
+  return { path: path ?? '', query, fragment };
+}
+
 /**
  * The host of an authority (without user information, brackets of an IPv6 host kept) and its
  * port ("" after a bare ":", undefined without one). Undefined when the port is not decimal

@@ -1,6 +1,7 @@
 // Builds the web app into dist/ when it is missing, older than its sources, or made with other
 // settings than the environment's.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -32,8 +33,10 @@ export function webBuildEnvironment(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
 }
 
 /**
- * The fingerprint of the settings a web build was made with, kept beside the build folder
- * rather than in it, so that the web server never serves it.
+ * The fingerprint of the settings a web build was made with, and the digest of the page it
+ * stamped, kept beside the build folder rather than in it, so that the web server never
+ * serves it. A build made over the folder by another command (`npm run build:web`, a bare
+ * `expo export`) has another page, so its settings are known to be unrecorded.
  */
 export const settingsStampOf = (buildRoot: string): string => `${buildRoot}.settings.sha256`;
 
@@ -53,6 +56,9 @@ export type BuildState = {
   builtAt: number | undefined;
   /** The settings fingerprint the build was made with; undefined when it has none. */
   stamp: string | undefined;
+  /** The digest of the page the stamp was written for, and of the page there now. */
+  stampedPage?: string;
+  page?: string;
   /** The fingerprint of the settings the environment resolves to now. */
   wanted: string;
   /** The time of the newest source. */
@@ -63,6 +69,8 @@ export type BuildState = {
 export function rebuildReason(state: BuildState): string | undefined {
   if (state.builtAt === undefined) return 'there is no web build yet';
   if (state.stamp === undefined) return 'it carries no record of its settings';
+  if (state.stampedPage !== state.page)
+    return 'it was built again since its settings were recorded';
   if (state.stamp !== state.wanted) return 'the settings differ from those it was built with';
   if (state.newestSource > state.builtAt) return 'its sources changed';
   return undefined;
@@ -71,9 +79,14 @@ export function rebuildReason(state: BuildState): string | undefined {
 function buildState(wanted: string): BuildState {
   const index = path.join(webRoot, 'index.html');
   const stampFile = settingsStampOf(webRoot);
+  const [stamp, stampedPage] = existsSync(stampFile)
+    ? readFileSync(stampFile, 'utf8').trim().split('\n')
+    : [];
   return {
     builtAt: existsSync(index) ? statSync(index).mtimeMs : undefined,
-    stamp: existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : undefined,
+    stamp,
+    stampedPage,
+    page: pageDigest(index),
     wanted,
     newestSource: Math.max(
       0,
@@ -83,6 +96,11 @@ function buildState(wanted: string): BuildState {
         .map(newestTime),
     ),
   };
+}
+
+function pageDigest(index: string): string | undefined {
+  if (!existsSync(index)) return undefined;
+  return createHash('sha256').update(readFileSync(index)).digest('hex');
 }
 
 export function ensureWebBuild(): void {
@@ -106,5 +124,5 @@ export function ensureWebBuild(): void {
     { cwd: root, stdio: 'inherit' },
   );
   if (finished.status !== 0) throw new Error('Finishing the web build failed.');
-  writeFileSync(stampFile, `${wanted}\n`);
+  writeFileSync(stampFile, `${wanted}\n${pageDigest(path.join(webRoot, 'index.html'))}\n`);
 }

@@ -1,6 +1,7 @@
 // ensureWebBuild as a whole, in a child process with a stand-in for `npx expo export` on the
 // PATH and a build folder of its own (WEB_DIST): when it builds, that the settings stamp is
 // gone while it builds and written after, and which sources make the build stale.
+import { createHash } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
 import {
   chmodSync,
@@ -74,11 +75,25 @@ test('builds when there is none, with the old stamp gone, then stamps it; then i
   writeFileSync(`${dist}.settings.sha256`, 'a stamp of another build\n');
   ensure();
   expect(builds()).toEqual([`build expo export --platform web --output-dir ${dist}`]);
+  const page = createHash('sha256')
+    .update(readFileSync(`${dist}/index.html`))
+    .digest('hex');
   expect(readFileSync(`${dist}.settings.sha256`, 'utf8')).toBe(
-    `${buildFingerprint(webBuildEnvironment(env))}\n`,
+    `${buildFingerprint(webBuildEnvironment(env))}\n${page}\n`,
   );
   ensure();
   expect(builds()).toHaveLength(1);
+});
+
+test('builds again when another command built over the folder and left the stamp', () => {
+  ensure();
+  const before = builds().length;
+  // `npm run build:web` with other settings: a new page, the old stamp still beside it.
+  writeFileSync(`${dist}/index.html`, '<html><!-- another build --></html>');
+  ensure();
+  expect(builds().length - before).toBe(1);
+  ensure();
+  expect(builds().length - before).toBe(1);
 });
 
 test.each([

@@ -2,13 +2,22 @@ import { settingsTable } from '../../src/settings/table';
 import { buildFingerprint } from '../buildSettings';
 import { type BuildState, rebuildReason } from '../webBuild';
 
-const current: BuildState = { builtAt: 2000, stamp: 'a1', wanted: 'a1', newestSource: 1000 };
+const current: BuildState = {
+  builtAt: 2000,
+  stamp: 'a1',
+  stampedPage: 'p1',
+  page: 'p1',
+  wanted: 'a1',
+  newestSource: 1000,
+};
 
 test.each<[string, Partial<BuildState>, RegExp | undefined]>([
   ['is current with the same settings and no newer source', {}, undefined],
   ['is made when there is none', { builtAt: undefined, stamp: undefined }, /no web build/],
   ['is made again when it has no settings stamp', { stamp: undefined }, /no record/],
   ['is made again when the settings differ', { wanted: 'b2' }, /settings differ/],
+  ['is made again when another command built over it', { page: 'p2' }, /built again/],
+  ['is made again when its stamp names no page', { stampedPage: undefined }, /built again/],
   ['is made again when a source is newer', { newestSource: 3000 }, /sources changed/],
 ])('the web build %s', (_case, change, reason) => {
   const answer = rebuildReason({ ...current, ...change });

@@ -15,6 +15,8 @@ import type {
   PartialState,
 } from '@react-navigation/native';
 
+import { splitPath } from '@common/url';
+
 import { type AppRouteName, guardedRouteName, ROUTE_NAMES, routeList } from '@/app/routes';
 import { Global } from '@/shell/Global';
 import { HOME_ROUTE } from '@/shell/routeTypes';
@@ -22,12 +24,10 @@ import { HOME_ROUTE } from '@/shell/routeTypes';
 type AnyState = NavigationState | PartialState<NavigationState>;
 type OpenedState = PartialState<NavigationState>;
 
-/** The address of the home screen a log-in leads to. */
-export const HOME_PATH = 'home';
-
 const pathByName = new Map<string, string>([
   ...ROUTE_NAMES.map((name): [string, string] => [name, routeList[name].path]),
-  [HOME_ROUTE, HOME_PATH],
+  // the home route a log-in leads to is at /home, its name
+  [HOME_ROUTE, HOME_ROUTE],
 ]);
 const nameByPath = new Map([...pathByName].map(([name, path]) => [path, name]));
 
@@ -44,10 +44,10 @@ export function pathFromState(state: AnyState): string {
   return '/';
 }
 
-function pathKey(path: string): string | undefined {
-  const [pathname = ''] = path.split(/[?#]/);
+/** The route path an address names: its path decoded, without "/" at either end. */
+function pathKey(address: string): string | undefined {
   try {
-    return decodeURIComponent(pathname).replace(/^\/+|\/+$/g, '');
+    return decodeURIComponent(splitPath(address).path).replace(/^\/+|\/+$/g, '');
   } catch {
     return undefined; // a malformed escape: an address of no route
   }

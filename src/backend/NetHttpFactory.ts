@@ -5,8 +5,7 @@
 
 import { composeAddress, maskPasswords, type RequestParams } from '@/backend/address';
 import type { CancelToken } from '@/backend/CancelToken';
-import { decodeJson, textForm } from '@common/json';
-import { errorEnvelope, type NetResponse } from '@/backend/response';
+import { errorEnvelope, type NetResponse, serverResponse } from '@/backend/response';
 import { debugLog } from '@/log';
 import { getSettings } from '@/settings';
 
@@ -80,7 +79,7 @@ export class NetHttp {
       }
       const type = contentTypeOf(response.headers.get('content-type') ?? '');
       const body = await readBody(response, type, guard);
-      return toResponse(body, type.json, response.status);
+      return serverResponse(body, type.json, response.status);
     } catch {
       guard.abort();
       return errorEnvelope();
@@ -240,11 +239,4 @@ function decoderFor(contentType: string): TextDecoder {
     if (decoders.size < DECODER_CACHE_LIMIT) decoders.set(label, decoder);
   }
   return decoder;
-}
-
-function toResponse(body: string, json: boolean, status: number): NetResponse {
-  // Declared JSON but is not: handed on as text, for the caller's own JSON check.
-  const decoded = json ? decodeJson(body) : undefined;
-  if (decoded?.ok) return { data: decoded.value, text: textForm(decoded.value), status };
-  return { data: body, text: body, status };
 }

@@ -16,22 +16,27 @@ export const malformed = <T = never>(reason: string): Outcome<T> => ({ kind: 'ma
 
 /** The server answered, with nothing (or only blanks) in the body. */
 export function isEmptyReply(response: NetResponse): boolean {
-  return !isErrorEnvelope(response) && isBlank(response.text);
+  return !isErrorEnvelope(response) && typeof response.data === 'string' && isBlank(response.data);
 }
 
 /**
- * A reply's JSON object, decoded from its text form (a byte-order mark is dropped). The
- * error envelope is a failure; an empty text, a text that is not JSON, or JSON that is not an
- * object is malformed.
+ * A reply's JSON object. A body the client parsed is taken as it is; a text (a body not
+ * declared JSON, or a JSON text holding a text) is decoded here, a byte-order mark dropped.
+ * The error envelope is a failure; an empty text, a text that is not JSON, or JSON that is
+ * not an object is malformed.
  */
 export function readObject(response: NetResponse): Outcome<JsonObject> {
   if (isErrorEnvelope(response)) return failed(NO_RESPONSE_MESSAGE);
-  const decoded = decodeJson(response.text);
-  if (!decoded.ok) {
-    return malformed(decoded.reason === 'empty' ? 'the reply is empty' : 'the reply is not JSON');
+  let value = response.data;
+  if (typeof value === 'string') {
+    const decoded = decodeJson(value);
+    if (!decoded.ok) {
+      return malformed(decoded.reason === 'empty' ? 'the reply is empty' : 'the reply is not JSON');
+    }
+    value = decoded.value;
   }
-  if (!isJsonObject(decoded.value)) return malformed('the reply is not a JSON object');
-  return ok(decoded.value);
+  if (!isJsonObject(value)) return malformed('the reply is not a JSON object');
+  return ok(value);
 }
 
 /** A member that must be a text when present; null counts as absent. */

@@ -55,7 +55,7 @@ export function pushNamedAndRemoveAll<N extends RouteName>(name: N, ...[args]: P
   );
 }
 
-/** After a log-in: the home screen through the unnamed route, as the only route. */
+/** After a log-in: the home screen through the home route (not in the route list), alone. */
 export function replaceAllWithHome(): void {
   if (!navigationRef.isReady()) return;
   navigationRef.dispatch(

@@ -35,6 +35,9 @@ export type NamedRouteParams<N extends RouteName = RouteName> = {
   session?: number;
 };
 
-/** The routes the shell itself adds: the unnamed home route after a log-in, and dialogs. */
-export const HOME_ROUTE = '__home';
+/**
+ * The routes the shell itself adds: the home route a log-in leads to, outside the route list
+ * (its address in the web build is its name, /home), and dialogs.
+ */
+export const HOME_ROUTE = 'home';
 export const DIALOG_ROUTE = '__dialog';

@@ -39,7 +39,7 @@ import { type BridgeContext, CHANNEL_NAMES } from '@/webContainer/bridge/channel
 import { trustedOriginsFrom } from '@/webContainer/bridge/trustedOrigins';
 import { disposeUri } from '@/webContainer/disposeUri';
 import { LoadFailure } from '@/webContainer/LoadFailure';
-import { type InspectorHook, useNoInspector } from '@/webContainer/inspector/useNoInspector';
+import { type InspectorHook, useNoInspector } from '@/webContainer/inspector/InspectorHook';
 import { composePage } from '@/webContainer/pageAddress';
 import { INIT_BODY_DELAY_MS, nextBody, NO_BODY, refreshOf, retryIn } from '@/webContainer/pageBody';
 import { followHistory } from '@/webContainer/pageHistory';
@@ -57,13 +57,13 @@ import { createWebSession } from '@/webContainer/webSession';
 const useInspector: InspectorHook =
   process.env.EXPO_PUBLIC_NORVANE_ENV !== 'production'
     ? // eslint-disable-next-line @typescript-eslint/no-require-imports
-      (require('./inspector/BridgeInspector') as typeof import('./inspector/BridgeInspector'))
+      (require('./inspector/useBridgeInspector') as typeof import('./inspector/useBridgeInspector'))
         .useBridgeInspector
     : useNoInspector;
 const trustedForRun: () => string =
   process.env.EXPO_PUBLIC_NORVANE_ENV !== 'production'
     ? // eslint-disable-next-line @typescript-eslint/no-require-imports
-      (require('./inspector/BridgeInspector') as typeof import('./inspector/BridgeInspector'))
+      (require('./inspector/useBridgeInspector') as typeof import('./inspector/useBridgeInspector'))
         .trustedForRun
     : () => '';
 

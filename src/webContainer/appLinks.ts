@@ -3,21 +3,17 @@
 // dispatchers read them here. Plain logic, no platform URL class: React Native's does not
 // parse custom schemes, and a link must read the same on every platform.
 
-import { hostAndPort, queryParameters, splitUrl } from '@common/url';
+import { hostAndPort, queryParameters, splitUrl, type UrlParts } from '@common/url';
 
 /** The native actions, in the order the dispatchers compare them. */
 export const APP_LINK_PATHS = ['/scanLogin', '/signature', '/openAlbum', '/openCamera'] as const;
 
 export type AppLinkPath = (typeof APP_LINK_PATHS)[number];
 
-/** An address split into its parts; an absent part is undefined, the path is "" at least. */
-export type ParsedUri = {
-  scheme: string | undefined;
+/** An address's parts as `splitUrl` gives them, with the host in place of the authority. */
+export type ParsedUri = Pick<UrlParts, 'scheme' | 'path' | 'query'> & {
   /** The host of the authority, without user information and port, as written. */
   host: string | undefined;
-  path: string;
-  /** The query without its "?", still encoded. */
-  query: string | undefined;
 };
 
 export type AppLink = {

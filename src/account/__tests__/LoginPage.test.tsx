@@ -25,7 +25,7 @@ const toasts = jest.spyOn(ToastUtil, 'showToast');
 // What the client hands back: the server's reply, or its error envelope (without a status).
 function response(body: unknown): NetResponse {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
-  return text === ENVELOPE ? { data: text, text } : { data: text, text, status: 200 };
+  return text === ENVELOPE ? { data: text } : { data: text, status: 200 };
 }
 
 /** The log-in service's outcome for a reply body, read as the app reads it. */
@@ -65,7 +65,7 @@ describe('signing in', () => {
     mockedLogin.mockResolvedValue(reply(goodUser));
     await renderApp();
     await typeAndLogin('demo', 'demo123');
-    await waitFor(() => expect(stackNames()).toEqual(['__home']));
+    await waitFor(() => expect(stackNames()).toEqual(['home']));
     expect(mockedLogin).toHaveBeenCalledWith('demo', 'demo123');
     expect(toasts).toHaveBeenCalledWith('登录成功');
     expect(Global.user?.id).toBe('1234');
@@ -139,7 +139,7 @@ describe('signing in', () => {
     // A new tap repeats the log-in.
     mockedLogin.mockResolvedValueOnce(reply(goodUser));
     await typeAndLogin('demo', 'demo123');
-    await waitFor(() => expect(stackNames()).toEqual(['__home']));
+    await waitFor(() => expect(stackNames()).toEqual(['home']));
   });
 
   test('a late success of a backed-out attempt does not sign in the next attempt', async () => {
@@ -176,7 +176,7 @@ describe('signing in', () => {
       const second = { ...goodUser, id: '3301', username: '李思' };
       if (secondSucceeds) {
         await act(async () => answerSecond(reply(second)));
-        await waitFor(() => expect(stackNames()).toEqual(['__home']));
+        await waitFor(() => expect(stackNames()).toEqual(['home']));
       }
       toasts.mockClear();
       await act(async () => answerFirst(reply(goodUser)));
@@ -184,7 +184,7 @@ describe('signing in', () => {
       expect(toasts).not.toHaveBeenCalledWith('登录成功');
       expect(Global.user?.username).toBe(secondSucceeds ? '李思' : undefined);
       // The second attempt's dialog still waits for its own reply.
-      expect(stackNames()).toEqual(secondSucceeds ? ['__home'] : ['login', '__dialog']);
+      expect(stackNames()).toEqual(secondSucceeds ? ['home'] : ['login', '__dialog']);
     },
   );
 

@@ -29,8 +29,7 @@ async function check(manifest: string | object, installed: string, platform: Pla
   const link: boolean[] = [];
   const text = typeof manifest === 'string' ? manifest : JSON.stringify(manifest);
   // The client hands the error envelope back without a status.
-  const response: NetResponse =
-    text === ENVELOPE ? { data: text, text } : { data: text, text, status: 200 };
+  const response: NetResponse = text === ENVELOPE ? { data: text } : { data: text, status: 200 };
   const read = readUpdateManifest(response);
   let outcome: Outcome = 'unreadable';
   if (read.kind === 'ok') {

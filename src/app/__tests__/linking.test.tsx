@@ -1,4 +1,4 @@
-import { HOME_PATH, pathFromState, stateFromPath } from '@/app/linking';
+import { pathFromState, stateFromPath } from '@/app/linking';
 import { ROUTE_NAMES, routeList } from '@/app/routes';
 import { DIALOG_ROUTE, HOME_ROUTE } from '@/shell/routeTypes';
 
@@ -7,7 +7,7 @@ const names = (path: string, signedIn: boolean) =>
 
 describe('the web build’s addresses', () => {
   test('every named route has its own path, and the home screen one apart from them', () => {
-    const paths = [...ROUTE_NAMES.map((name) => routeList[name].path), HOME_PATH];
+    const paths = [...ROUTE_NAMES.map((name) => routeList[name].path), 'home'];
     expect(new Set(paths).size).toBe(paths.length);
     for (const name of ROUTE_NAMES) {
       expect(names(`/${routeList[name].path}`, true)?.at(-1)).toBe(name);
@@ -26,6 +26,11 @@ describe('the web build’s addresses', () => {
     ['/home', true, [HOME_ROUTE]],
     ['/news/', true, [HOME_ROUTE, 'NewsPage']],
     ['/news?args=injected&resultId=route-1', true, [HOME_ROUTE, 'NewsPage']],
+    ['/news#args=injected', true, [HOME_ROUTE, 'NewsPage']],
+    ['//news', true, [HOME_ROUTE, 'NewsPage']],
+    ['//news/web', true, [HOME_ROUTE, 'notFound']],
+    ['/web:news', true, [HOME_ROUTE, 'notFound']],
+    ['/%6Eews', true, [HOME_ROUTE, 'NewsPage']],
     ['/nowhere', true, [HOME_ROUTE, 'notFound']],
     ['/%E0%A4%A', true, [HOME_ROUTE, 'notFound']],
   ])('%s (signed in: %p) opens %p', (path, signedIn, expected) => {
@@ -48,7 +53,7 @@ describe('the web build’s addresses', () => {
       { key: 'c', name: DIALOG_ROUTE, params: { dialogId: 'dialog-4' } },
     ];
     expect(pathFromState({ routes: stack })).toBe('/web');
-    expect(pathFromState({ routes: stack, index: 0 })).toBe(`/${HOME_PATH}`);
-    expect(pathFromState({ routes: [stack[0]!, stack[2]!] })).toBe(`/${HOME_PATH}`);
+    expect(pathFromState({ routes: stack, index: 0 })).toBe('/home');
+    expect(pathFromState({ routes: [stack[0]!, stack[2]!] })).toBe('/home');
   });
 });

@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { CancelToken } from '@/backend/CancelToken';
 import { NetHttp, NetHttpFactory, type NetResponse } from '@/backend/NetHttpFactory';
 import { Request } from '@/backend/Request';
+import { textOf } from '@/backend/response';
 import { setLogSink } from '@/log';
 import { setSettings, settingsForOrigin } from '@/settings/settings';
 
@@ -17,7 +18,7 @@ import { clientWithShortTimeouts } from './support/shortClient';
 
 // The app's error envelope, written out: every failure must come back as exactly this text.
 const ENVELOPE_TEXT = '{"ErrorCode":"10001","ErrorMsg":"请求地址无响应，请稍后重试"}';
-const ENVELOPE: NetResponse = { data: ENVELOPE_TEXT, text: ENVELOPE_TEXT };
+const ENVELOPE: NetResponse = { data: ENVELOPE_TEXT };
 const SHORT = { connectMs: 300, receiveMs: 400 };
 
 // Real timers, kept before any test fakes them: loopback traffic needs real time to arrive.
@@ -68,7 +69,7 @@ test('the short time-out client accepts short time-outs only', () => {
 });
 
 describe('replies', () => {
-  test.each<[string, Handler, NetResponse]>([
+  test.each<[string, Handler, NetResponse & { text: string }]>([
     [
       'JSON content type: parsed, text written back compactly',
       (_q, s) => {
@@ -123,11 +124,11 @@ describe('replies', () => {
       },
       { data: '', text: '', status: 200 },
     ],
-  ])('%s', async (_title, handler, expected) => {
+  ])('%s', async (_title, handler, { text, ...expected }) => {
     const server = await serve(handler);
-    await expect(NetHttpFactory().get('/r', undefined, { host: server.origin })).resolves.toEqual(
-      expected,
-    );
+    const reply = await NetHttpFactory().get('/r', undefined, { host: server.origin });
+    expect(reply).toEqual(expected);
+    expect(textOf(reply)).toBe(text);
   });
 
   test('a body that arrives slowly but steadily is not cut off by the receive time-out', async () => {
@@ -145,7 +146,8 @@ describe('replies', () => {
     });
     const client = clientWithShortTimeouts(SHORT);
     const reply = await client.get('/slow', undefined, { host: server.origin });
-    expect(reply).toEqual({ data: 'xxxxxxxx', text: 'xxxxxxxx', status: 200 });
+    expect(reply).toEqual({ data: 'xxxxxxxx', status: 200 });
+    expect(textOf(reply)).toBe('xxxxxxxx');
   });
 });
 
@@ -375,15 +377,10 @@ describe('cancellation', () => {
     });
     await until(() => server.requests.length === 2);
     token.cancel();
-    expect(done).toEqual({
-      data: { ok: true, url: '/p' },
-      text: '{"ok":true,"url":"/p"}',
-      status: 200,
-    });
-    await expect(other).resolves.toEqual({
-      data: { ok: true, url: '/slow' },
-      text: '{"ok":true,"url":"/slow"}',
-      status: 200,
-    });
+    expect(done).toEqual({ data: { ok: true, url: '/p' }, status: 200 });
+    expect(textOf(done)).toBe('{"ok":true,"url":"/p"}');
+    const later = await other;
+    expect(later).toEqual({ data: { ok: true, url: '/slow' }, status: 200 });
+    expect(textOf(later)).toBe('{"ok":true,"url":"/slow"}');
   });
 });

@@ -1,6 +1,6 @@
 import { CancelToken } from '@/backend/CancelToken';
 import { decodeJson, decodeJsonObject, type JsonObject, type JsonValue } from '@common/json';
-import { ERROR_ENVELOPE_TEXT, type NetResponse } from '@/backend/response';
+import { ERROR_ENVELOPE_TEXT, type NetResponse, serverResponse } from '@/backend/response';
 import type { Outcome } from '@/backend/outcome';
 import { Request } from '@/backend/Request';
 import {
@@ -186,14 +186,25 @@ describe('success tests', () => {
   });
 });
 
-/** The server's reply with a status, or the client's error envelope, which has none. */
+/** The server's reply as a text with a status, or the client's error envelope, which has none. */
 function response(body: unknown): NetResponse {
-  if (body === ENVELOPE) return { data: ERROR_ENVELOPE_TEXT, text: ERROR_ENVELOPE_TEXT };
+  if (body === ENVELOPE) return { data: ERROR_ENVELOPE_TEXT };
   const text = typeof body === 'string' ? body : JSON.stringify(body);
-  return { data: text, text, status: 200 };
+  return { data: text, status: 200 };
 }
 
-describe('readers answer outcomes and never throw', () => {
+/** The same reply declared JSON: the client hands on the value it decoded. */
+function declaredJson(body: unknown): NetResponse {
+  if (body === ENVELOPE) return { data: ERROR_ENVELOPE_TEXT };
+  return serverResponse(typeof body === 'string' ? body : JSON.stringify(body), true, 200);
+}
+
+// Each reply is read alike whether the server declared it JSON (the client decoded it) or
+// sent it as text (the reader decodes it).
+describe.each([
+  ['as text', response],
+  ['declared JSON', declaredJson],
+])('readers answer outcomes and never throw, replies %s', (_form, response) => {
   const user = { code: '0', id: 1234, userId: 56, username: '演示店员' };
   test.each<[string, (r: NetResponse) => Outcome<unknown>, unknown, unknown]>([
     [
@@ -365,6 +376,51 @@ describe('readers answer outcomes and never throw', () => {
     ],
   ])('%s', (_title, read, body, expected) => {
     expect(kindOf(read(response(body)))).toEqual(expected);
+  });
+});
+
+describe('one decode per reply', () => {
+  const user = { code: '0', id: 1234, userId: 56, username: '演示店员' };
+  const body = JSON.stringify(user);
+  let own: Loopback | undefined;
+  afterEach(async () => {
+    await own?.close();
+    own = undefined;
+  });
+
+  // Counts the decodes of this reply's text (or any text written back from it) from the
+  // moment the client sends until the reader has answered.
+  async function decodesOf(contentType: string, call: () => Promise<unknown>) {
+    own = await startLoopback((_q, s) => {
+      s.writeHead(200, { 'Content-Type': contentType });
+      s.end(body);
+    });
+    setSettings({ ...settingsWithDistinctHosts(), loginHost: own.origin, apiHost: own.origin });
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      const outcome = await call();
+      const decodes = parse.mock.calls.filter(([text]) => String(text).includes('演示店员'));
+      return { outcome, decodes: decodes.length };
+    } finally {
+      parse.mockRestore();
+    }
+  }
+
+  test.each([
+    ['declared JSON', 'application/json; charset=utf-8'],
+    ['sent as text', 'text/html'],
+  ])('a log-in reply %s is decoded once on its way to the reader', async (_title, type) => {
+    const { outcome, decodes } = await decodesOf(type, () => login('demo', 'demo123'));
+    expect(kindOf(outcome as Outcome<unknown>)).toEqual({
+      ok: expect.objectContaining({ id: '1234', userId: 56, username: '演示店员' }),
+    });
+    expect(decodes).toBe(1);
+  });
+
+  test('a logged reply is decoded once and logged in its compact text form', async () => {
+    const { decodes } = await decodesOf('application/json', () => getUserReceivedMessages(56, 1));
+    expect(decodes).toBe(1);
+    expect(logLines.at(-1)).toBe(body);
   });
 });
 

@@ -3,6 +3,7 @@
 import type { ParamValue } from '@/backend/address';
 import { member } from '@common/json';
 import { NetHttpFactory, type NetResponse } from '@/backend/NetHttpFactory';
+import { textOf } from '@/backend/response';
 import { failed, isEmptyReply, malformed, ok, type Outcome, readObject } from '@/backend/outcome';
 import { NewsMessageEntity } from '@/backend/records/NewsMessageEntity';
 import { debugLog } from '@/log';
@@ -55,7 +56,7 @@ export async function getUserReceivedMessages(
     ['PageIndex', pageIndex],
     ['PageSize', MESSAGE_PAGE_SIZE],
   ]);
-  debugLog(response.text);
+  debugLog(textOf(response));
   return readReceivedMessages(response);
 }
 

@@ -3,6 +3,7 @@
 import type { ParamValue } from '@/backend/address';
 import type { CancelToken } from '@/backend/CancelToken';
 import { NetHttpFactory, type NetResponse } from '@/backend/NetHttpFactory';
+import { textOf } from '@/backend/response';
 import { failed, type Outcome, readObject } from '@/backend/outcome';
 import { MemberInfoEntity } from '@/backend/records/MemberInfoEntity';
 import { debugLog } from '@/log';
@@ -35,7 +36,7 @@ export async function pollMemberUserInfo(
     host: getSettings().storeEndpoint,
     cancelToken,
   });
-  debugLog(response.text);
+  debugLog(textOf(response));
   return readMemberPoll(response);
 }
 

@@ -121,7 +121,7 @@ describe('the unread badge', () => {
     await openHome();
     fireEvent.press(screen.getByRole('button', { name: '消息中心，51条未读' }));
     await flush();
-    expect(stackNames()).toEqual(['__home', 'NewsPage']);
+    expect(stackNames()).toEqual(['home', 'NewsPage']);
     act(() => {
       Global.newsCount = 49;
     });
@@ -153,7 +153,7 @@ describe('the account menu', () => {
       ['login'],
       undefined,
     ],
-    ['cancelled, changes nothing', '取消', ['__home'], demo],
+    ['cancelled, changes nothing', '取消', ['home'], demo],
   ])('change of account %s', async (_title, answer, stack, user) => {
     await openHome();
     fireEvent.press(screen.getByRole('button', { name: '账号菜单' }));
@@ -218,7 +218,7 @@ describe('the QR card', () => {
     await openHome();
     fireEvent.press(screen.getByRole('button', { name: '二维码' }));
     expect(toasts).toHaveBeenLastCalledWith('没有该用户二维码信息!!!');
-    expect(stackNames()).toEqual(['__home']);
+    expect(stackNames()).toEqual(['home']);
 
     await reply.answer(readQRCard(response({ data: 'http://qr.test/c.png' })));
     fireEvent.press(screen.getByRole('button', { name: '二维码' }));
@@ -230,7 +230,7 @@ describe('the QR card', () => {
     expect(screen.getByText('13800138000')).toBeOnTheScreen();
     expect(toasts).toHaveBeenCalledTimes(1);
     await pressBack();
-    expect(stackNames()).toEqual(['__home']);
+    expect(stackNames()).toEqual(['home']);
   });
 
   test.each<[string, unknown, string[]]>([
@@ -339,9 +339,9 @@ describe('the tiles', () => {
   });
 
   test.each<[string, string, string[]]>([
-    ['a built-in tile without a link opens nothing', '商学院', ['__home']],
-    ['an app link on another host opens nothing and is logged', '电子签名', ['__home']],
-    ['a web address opens the web container', '隐私政策', ['__home', 'CustomPage']],
+    ['a built-in tile without a link opens nothing', '商学院', ['home']],
+    ['an app link on another host opens nothing and is logged', '电子签名', ['home']],
+    ['a web address opens the web container', '隐私政策', ['home', 'CustomPage']],
   ])('%s', async (_title, name, stack) => {
     mockedFunctions.mockResolvedValue(readFunctionList(response({ data: tiles })));
     await openHome();

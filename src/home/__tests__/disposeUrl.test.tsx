@@ -55,7 +55,7 @@ const PHOTO: LocalFile = { path: '/data/cache/ImagePicker/photo.jpg' };
 
 function response(body: unknown): NetResponse {
   const text = JSON.stringify(body);
-  return { data: text, text, status: 200 };
+  return { data: text, status: 200 };
 }
 
 const selectImage = jest.spyOn(CaptureDevice, 'selectImage');

@@ -37,7 +37,7 @@ const MEMBER = {
 
 function response(body: unknown): NetResponse {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
-  return text === ENVELOPE ? { data: text, text } : { data: text, text, status: 200 };
+  return text === ENVELOPE ? { data: text } : { data: text, status: 200 };
 }
 
 const qrReply = (body: unknown) => readDataText(response(body));

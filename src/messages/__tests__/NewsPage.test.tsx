@@ -32,7 +32,7 @@ let toasts: jest.SpyInstance<void, [string]>;
 // What the client hands back: the server's reply, or its error envelope (without a status).
 function response(body: unknown): NetResponse {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
-  return text === ENVELOPE ? { data: text, text } : { data: text, text, status: 200 };
+  return text === ENVELOPE ? { data: text } : { data: text, status: 200 };
 }
 
 type Message = { MessageId: number; Content: string; Date: string; IsRead?: boolean };

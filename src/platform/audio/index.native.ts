@@ -13,6 +13,7 @@ import { File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
 import { debugLog, describeError } from '@/log';
+import { fileUri, pathOfFileUri } from '@/platform/fileUri';
 
 import type { AudioApi } from './types';
 
@@ -38,18 +39,6 @@ export const PLAY_START_LIMIT_MS = 15000;
 export function nativeOptions(options: RecordingOptions, os: string): Record<string, unknown> {
   const { android, ios, web: _web, ...common } = options;
   return { ...common, isMeteringEnabled: false, ...(os === 'ios' ? ios : android) };
-}
-
-/** A plain path from a file:// address, without a closing "/". */
-export function pathOfFileUri(uri: string): string {
-  const path = uri.replace(/^file:\/\//, '').replace(/\/+$/, '');
-  return path.split('/').map(decodeURIComponent).join('/');
-}
-
-/** A file:// address for a plain path; any address with a scheme is kept as it is. */
-export function uriOf(source: string): string {
-  if (/^[a-z][a-z0-9+.-]*:/i.test(source)) return source;
-  return 'file://' + source.split('/').map(encodeURIComponent).join('/');
 }
 
 let recorder: AudioRecorder | undefined;
@@ -83,7 +72,10 @@ const requestMicrophone = (async () =>
 
 const startRecording = (async (name: string) => {
   if (target) throw new Error('a recording is already running');
-  const path = `${pathOfFileUri(Paths.cache.uri)}/${name}.mp4`;
+  const cache = pathOfFileUri(Paths.cache.uri);
+  if (cache === undefined)
+    throw new Error(`the cache directory is no local folder: ${Paths.cache.uri}`);
+  const path = `${cache}/${name}.mp4`;
   const current = theRecorder();
   await allowRecording(true);
   try {
@@ -141,7 +133,7 @@ const stopRecording = (async () => {
     const info = written?.info();
     if (!written || !info?.exists) throw new Error('the recorder wrote no file');
     if (!info.size) throw new Error(`the recording at ${written.uri} is empty`);
-    await written.move(new File(uriOf(path)), { overwrite: true });
+    await written.move(new File(fileUri(path)), { overwrite: true });
   } catch (error) {
     deleteWritten(written);
     throw error;
@@ -157,7 +149,7 @@ const discardRecording = (async () => {
 
 const deleteRecording = (async (file) => {
   if (!file.path) return;
-  deleteWritten(new File(uriOf(file.path)));
+  deleteWritten(new File(fileUri(file.path)));
 }) satisfies AudioApi['deleteRecording'];
 
 /** Settles once the player reports that it plays, or with its error. */
@@ -188,7 +180,7 @@ function started(current: AudioPlayer, source: string): Promise<void> {
 const play = (async (source: string) => {
   player ??= createAudioPlayer(null);
   player.pause();
-  player.replace({ uri: uriOf(source) });
+  player.replace({ uri: fileUri(source) });
   await started(player, source);
 }) satisfies AudioApi['play'];
 

@@ -2,6 +2,7 @@
 // stands in. Calls are posted to it, and its results arrive as server-sent events. Without a
 // simulator address (production) there is no terminal and every call fails.
 
+import { decodeJsonObject } from '@common/json';
 import { debugLog, describeError } from '@/log';
 import { getSettings } from '@/settings';
 
@@ -36,8 +37,9 @@ export const invokeMethod = (async (name) => {
   }
   let reply: CallReply | undefined;
   try {
-    reply = (await response.json()) as CallReply;
+    reply = decodeJsonObject(await response.text());
   } catch {
+    // The reply's body broke off: read as no reply.
     reply = undefined;
   }
   if (!response.ok || reply?.ok !== true) {
@@ -50,13 +52,7 @@ export const invokeMethod = (async (name) => {
 let stream: EventStream | undefined;
 
 function onServerEvent(data: string): void {
-  let call: unknown;
-  try {
-    call = JSON.parse(data);
-  } catch {
-    call = undefined;
-  }
-  const { method, argument } = (call ?? {}) as { method?: unknown; argument?: unknown };
+  const { method, argument } = decodeJsonObject(data) ?? {};
   if (typeof method !== 'string') {
     debugLog(`device channel: unreadable event from the terminal simulator: ${data}`);
     return;

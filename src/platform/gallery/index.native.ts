@@ -1,6 +1,7 @@
 import { Asset, getPermissionsAsync, requestPermissionsAsync } from 'expo-media-library';
 
 import { debugLog, describeError } from '@/log';
+import { pathOfFileUri } from '@/platform/fileUri';
 import type { GalleryApi } from '@/platform/gallery/types';
 
 export type {
@@ -13,8 +14,6 @@ export type {
 // Reading the saved picture back (its path, for the upload) needs read access too, so the
 // storage permission is the library's full access to photos, not the add-only kind.
 const PHOTOS = ['photo'] as const;
-
-const FILE_SCHEME = 'file://';
 
 export const gallery = {
   async hasStoragePermission() {
@@ -34,8 +33,8 @@ export const gallery = {
     }
   },
   async getAbsolutePath(uri) {
-    if (uri.startsWith('/')) return { path: uri };
-    if (!uri.startsWith(FILE_SCHEME)) throw new Error(`not a local file: ${uri}`);
-    return { path: decodeURIComponent(uri.slice(FILE_SCHEME.length)) };
+    const path = pathOfFileUri(uri);
+    if (path === undefined || !path.startsWith('/')) throw new Error(`not a local file: ${uri}`);
+    return { path };
   },
 } satisfies GalleryApi;

@@ -1,5 +1,6 @@
 import { File } from 'expo-file-system';
 
+import { fileUri } from '@/platform/fileUri';
 import { randomIds } from '@/platform/randomId';
 
 import { postForm } from './postForm';
@@ -7,12 +8,6 @@ import type { FormUpload, LocalFile, UploadTransportApi } from './types';
 
 // On a device React Native's FormData takes the file as a { uri, name, type } part, which its
 // networking layer streams from disk; such a part needs its type.
-
-/** A file:// address for the path: a plain path gets the scheme and its segments encoded. */
-export function fileUri(path: string): string {
-  if (/^[a-z][a-z0-9+.-]*:/i.test(path)) return path;
-  return 'file://' + path.split('/').map(encodeURIComponent).join('/');
-}
 
 const sizeOf = (async (file: LocalFile) => {
   const info = new File(fileUri(file.path)).info();

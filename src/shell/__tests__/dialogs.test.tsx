@@ -163,7 +163,7 @@ describe('a dialog that the back action cannot close', () => {
 
   test.each([
     ['push-and-remove-all', () => pushNamedAndRemoveAll('login'), ['login']],
-    ['the move home after a log-in', () => replaceAllWithHome(), ['__home']],
+    ['the move home after a log-in', () => replaceAllWithHome(), ['home']],
   ])('still goes when %s clears the stack', async (_how, clear, stack) => {
     await renderApp();
     let closed: Promise<unknown> = Promise.resolve('open');

@@ -65,7 +65,7 @@ onAndroid('the home screen', () => {
     await renderApp();
     act(() => replaceAllWithHome());
     await flush();
-    expect(stackNames()).toEqual(['__home']);
+    expect(stackNames()).toEqual(['home']);
   }
 
   test.each<[string, number, boolean]>([
@@ -76,7 +76,7 @@ onAndroid('the home screen', () => {
     await pressHardwareBack();
     expect(toasts.mock.calls).toEqual([['再次点击,退出程序']]);
     expect(exitApp).not.toHaveBeenCalled();
-    expect(stackNames()).toEqual(['__home']);
+    expect(stackNames()).toEqual(['home']);
 
     await advance(gap);
     await pressHardwareBack();
@@ -90,9 +90,9 @@ onAndroid('the home screen', () => {
       void pushNamed('NewsPage');
     });
     await advance(0);
-    expect(stackNames()).toEqual(['__home', 'NewsPage']);
+    expect(stackNames()).toEqual(['home', 'NewsPage']);
     await pressHardwareBack();
-    expect(stackNames()).toEqual(['__home']);
+    expect(stackNames()).toEqual(['home']);
     expect(toasts).not.toHaveBeenCalled();
     await pressHardwareBack();
     expect(toasts.mock.calls).toEqual([['再次点击,退出程序']]);

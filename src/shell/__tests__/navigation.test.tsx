@@ -135,7 +135,7 @@ describe('routes of a session that has ended', () => {
     await act(async () => {
       navigationRef.resetRoot(left);
     });
-    expect(stackNames()).toEqual(['__home', left.routes[1]!.name]);
+    expect(stackNames()).toEqual(['home', left.routes[1]!.name]);
     expect(screen.getAllByText(LOGIN, { includeHiddenElements: true })).toHaveLength(2);
     expect(screen.queryByText('功能主页', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByText('全读', { includeHiddenElements: true })).toBeNull();
@@ -155,7 +155,7 @@ describe('routes of a session that has ended', () => {
     await act(async () => {
       navigationRef.resetRoot(open);
     });
-    await waitFor(() => expect(stackNames()).toEqual(['__home']));
+    await waitFor(() => expect(stackNames()).toEqual(['home']));
   });
 });
 

@@ -7,7 +7,7 @@ import { colors } from '@/views/theme';
 
 import type { InspectedKind, InspectedOutcome, InspectorEntry, InspectorLog } from './inspectorLog';
 import { AddressField } from './AddressField';
-import { fetchTerminalCalls, type TerminalCall } from './terminalCalls';
+import { fetchTerminalCalls, type TerminalCall } from './terminalJournal';
 
 /** How often the terminal simulator's journal is read while its tab is shown. */
 const TERMINAL_POLL_MS = 1000;

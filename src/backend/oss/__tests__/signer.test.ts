@@ -21,7 +21,7 @@ delete (READ as Partial<typeof READ>).accessid;
 
 const reply = (body: unknown): NetResponse => {
   const text = JSON.stringify(body);
-  return { data: text, text, status: 200 };
+  return { data: text, status: 200 };
 };
 
 test.each([

@@ -11,7 +11,7 @@ export const ENVELOPE = '{"ErrorCode":"10001","ErrorMsg":"请求地址无响应�
 /** The server's reply, or the client's error envelope (which has no status). */
 export function response(body: unknown): NetResponse {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
-  return text === ENVELOPE ? { data: text, text } : { data: text, text, status: 200 };
+  return text === ENVELOPE ? { data: text } : { data: text, status: 200 };
 }
 
 export const unread = (count: string) => ({ ErrorCode: '0', Data: { NoReadMessage: count } });

@@ -1,6 +1,7 @@
 // What the device recorder is made with, and the paths it hands between the cache directory,
 // the recorder and the player.
-import { nativeOptions, pathOfFileUri, RECORDING, uriOf } from '@/platform/audio/index.native';
+import { nativeOptions, RECORDING } from '@/platform/audio/index.native';
+import { fileUri as uriOf, pathOfFileUri } from '@/platform/fileUri';
 
 jest.mock('expo-audio', () => ({
   ...jest.requireActual('expo-audio/build/RecordingConstants'),

@@ -2,6 +2,7 @@
 // build: GET <terminalSimulatorUrl>/calls answers {"calls":[{seq,time,method,answered,
 // reason?,error?}]} in arrival order.
 
+import { decodeJson, member } from '@common/json';
 import { failed, malformed, ok, type Outcome } from '@/backend/outcome';
 import { describeError } from '@/log';
 
@@ -36,13 +37,9 @@ function readCall(value: unknown): TerminalCall | undefined {
 
 /** The calls newest first; a reply it cannot read is malformed, an unreachable one failed. */
 export function readTerminalCalls(text: string): Outcome<TerminalCall[]> {
-  let body: unknown;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    return malformed('the reply is not JSON');
-  }
-  const calls = (body as { calls?: unknown } | null)?.calls;
+  const body = decodeJson(text);
+  if (!body.ok) return malformed('the reply is not JSON');
+  const calls = member(body.value, 'calls');
   if (!Array.isArray(calls)) return malformed('the reply has no "calls" list');
   const read: TerminalCall[] = [];
   for (const call of calls) {

@@ -1,6 +1,7 @@
-// The web container's bridge inspector, for builds with development settings: its recorder,
-// the app-bar control "调试" that opens it, and its panel. The web container loads this module
-// only in such builds, so that a production bundle carries none of it.
+// The bridge inspector's hook, for builds with development settings: it keeps one recorder
+// (inspectorRecorder.ts) per web container and gives the app-bar control "调试" that opens
+// the panel, and the panel. The web container loads this module only in such builds, so that
+// a production bundle carries none of it.
 
 import { MaterialIcons } from '@/views/icons';
 import { useEffect, useState } from 'react';
@@ -10,9 +11,9 @@ import { IS_WEB } from '@/platform/env';
 import { getSettings } from '@/settings';
 import { colors } from '@/views/theme';
 
-import { createBridgeInspector } from './bridgeInspector';
+import { createInspectorRecorder } from './inspectorRecorder';
 import { devTools, keepInspectorLog } from './devTools';
-import type { InspectorHook } from './useNoInspector';
+import type { InspectorHook } from './InspectorHook';
 import { InspectorPanel } from './InspectorPanel';
 
 /** The origins a page developer's test kit trusts for this run of the app. */
@@ -23,7 +24,7 @@ export const trustedForRun = devTools.trustedForRun;
  * address typed into its panel in this web container.
  */
 export const useBridgeInspector: InspectorHook = (callPageFunction, openAddress) => {
-  const [inspector] = useState(() => createBridgeInspector({ callPageFunction }));
+  const [inspector] = useState(() => createInspectorRecorder({ callPageFunction }));
   // Kept once the screen is really there: a render React throws away keeps nothing.
   useEffect(() => keepInspectorLog(inspector.log), [inspector]);
   const [open, setOpen] = useState(false);

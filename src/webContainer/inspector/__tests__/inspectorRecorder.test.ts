@@ -14,10 +14,10 @@ import type {
   UploadFlow,
 } from '@/webContainer/bridge/channelTable';
 import {
-  createBridgeInspector,
+  createInspectorRecorder,
   DID_NOTHING,
   NOT_JSON,
-} from '@/webContainer/inspector/bridgeInspector';
+} from '@/webContainer/inspector/inspectorRecorder';
 import type { InspectedOutcome, InspectorEntry } from '@/webContainer/inspector/inspectorLog';
 import { createWebSession } from '@/webContainer/webSession';
 import { pageOnlyController } from '@/testing/pageOnlyController';
@@ -106,7 +106,7 @@ function setup(options: { user?: User; native?: FakeNative; terminalFails?: bool
     uploads: options.native ?? null,
     recorder: options.native ?? null,
   };
-  const inspector = createBridgeInspector({ callPageFunction: session.callPageFunction });
+  const inspector = createInspectorRecorder({ callPageFunction: session.callPageFunction });
   const send = async (channel: string, text: string): Promise<InspectorEntry> => {
     await inspector.dispatch({ channel: channel as never, text, origin: SHOP }, context);
     await settle();

@@ -3,7 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { type RunningPlatform, startPlatform } from '../../../../platform-sim/server';
-import { fetchTerminalCalls, readTerminalCalls } from '@/webContainer/inspector/terminalCalls';
+import { fetchTerminalCalls, readTerminalCalls } from '@/webContainer/inspector/terminalJournal';
 
 let sim: RunningPlatform;
 let base: string;
@@ -44,8 +44,10 @@ test('lists the calls newest first, each answered or failed with its reason', as
 
 test.each([
   ['text that is not JSON', '<html>', 'the reply is not JSON'],
+  ['no text at all', ' ', 'the reply is not JSON'],
   ['an object without calls', '{"ok":true}', 'the reply has no "calls" list'],
   ['null', 'null', 'the reply has no "calls" list'],
+  ['a list in place of the object', '[{"calls":[]}]', 'the reply has no "calls" list'],
   ['a call without its method', '{"calls":[{"seq":1,"time":"t","answered":true}]}', 'a call'],
   [
     'a call whose answer is a text',
@@ -56,6 +58,14 @@ test.each([
   const outcome = readTerminalCalls(text);
   expect(outcome.kind).toBe('malformed');
   expect(outcome.kind === 'malformed' && outcome.reason).toContain(reason);
+});
+
+test('a reply that starts with a byte-order mark is read like any other', () => {
+  const call = { seq: 4, time: '2026-01-01T00:00:00.000Z', method: 'DT50Scan', answered: true };
+  expect(readTerminalCalls(`\uFEFF${JSON.stringify({ calls: [call] })}`)).toEqual({
+    kind: 'ok',
+    value: [call],
+  });
 });
 
 test.each([

@@ -2,6 +2,7 @@
 // with a context that notes every step on the message's entry (native actions as they start,
 // replies with the expression run in the page, failures and log lines), and keeps refused
 // messages and the terminal's results too. The handlers themselves do not know it is there.
+// Plain logic: the hook in useBridgeInspector.tsx keeps one per screen.
 
 import type { BridgeMessage } from '@common/bridge';
 import { describeError } from '@/log';
@@ -16,7 +17,7 @@ import {
 } from '@/webContainer/bridge/channelTable';
 import type { PageCallResult } from '@/webContainer/webSession';
 
-import type { PageCallSender } from './useNoInspector';
+import type { PageCallSender } from './InspectorHook';
 import { createInspectorLog, type EntryHandle, type InspectorLog } from './inspectorLog';
 
 export const NOT_JSON = 'the text is not a JSON object; the channel does nothing';
@@ -69,7 +70,7 @@ function traceRecorder(recorder: RecorderChannel, entry: EntryHandle): RecorderC
   });
 }
 
-export function createBridgeInspector(options: {
+export function createInspectorRecorder(options: {
   callPageFunction: PageCallSender;
   log?: InspectorLog;
 }) {

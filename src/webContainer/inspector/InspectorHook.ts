@@ -1,6 +1,8 @@
-// What the web container asks of its bridge inspector, and the same without one. The
-// inspector decorates the bridge's dispatch and the terminal's results and adds its control
-// and panel; without it, messages go straight to the channel table and results to the page.
+// The contract between the web container and its bridge inspector: what the container asks
+// of an inspector hook, and the hook a production build uses in its place. The inspector
+// decorates the bridge's dispatch and the terminal's results and adds its control and panel;
+// without it, messages go straight to the channel table and results to the page. A
+// production bundle carries this module and none of the inspector's own.
 
 import { useMemo, type ReactNode } from 'react';
 
@@ -46,7 +48,7 @@ export type InspectorHook = (
   openAddress: (url: string) => void,
 ) => WebContainerInspector;
 
-/** The web container without an inspector. */
+/** The web container without an inspector: what a production build uses. */
 export const useNoInspector: InspectorHook = (send) =>
   useMemo(
     () => ({
