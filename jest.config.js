@@ -1,5 +1,7 @@
-// Two kinds of tests: plain logic in Node against real sockets (*.test.ts), and screens
-// rendered with jest-expo and Testing Library (*.test.tsx). Browser flows live in e2e/.
+// Three kinds of tests: plain logic in Node against real sockets (*.test.ts); screens
+// rendered with jest-expo and Testing Library (*.test.tsx); and device code that renders
+// nothing but needs React Native's resolution and module stand-ins (*.rn.test.ts), run by the
+// screen projects too. Browser flows live in e2e/.
 const alias = { '^@/(.*)$': '<rootDir>/src/$1', '^@common/(.*)$': '<rootDir>/common/$1' };
 
 // The screens run twice, as iOS and as Android resolve them (index.ios / index.android files,
@@ -8,7 +10,10 @@ const alias = { '^@/(.*)$': '<rootDir>/src/$1', '^@common/(.*)$': '<rootDir>/com
 const screens = (displayName, preset) => ({
   displayName,
   preset,
-  testMatch: ['<rootDir>/src/**/__tests__/**/*.test.tsx'],
+  testMatch: [
+    '<rootDir>/src/**/__tests__/**/*.test.tsx',
+    '<rootDir>/src/**/__tests__/**/*.rn.test.ts',
+  ],
   moduleNameMapper: alias,
   setupFiles: ['<rootDir>/jest.setup.node.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.tsx'],
@@ -32,6 +37,7 @@ module.exports = {
         '<rootDir>/plugins/**/__tests__/**/*.test.ts',
         '<rootDir>/packages/**/__tests__/**/*.test.ts',
       ],
+      testPathIgnorePatterns: ['/node_modules/', '\\.rn\\.test\\.ts$'],
       moduleNameMapper: alias,
       setupFiles: ['<rootDir>/jest.setup.node.ts'],
       transformIgnorePatterns: ['/node_modules/(?!(@noble)/)'],

@@ -22,7 +22,7 @@ import { UploadOss } from '@/backend/oss/UploadOss';
 import { setLogSink } from '@/log';
 import { inAppSigningSettings, setSettings } from '@/settings/settings';
 
-import { nodeTransport, TRANSPORT_CHUNK } from '../src/backend/oss/__tests__/support/nodeTransport';
+import { nodeTransport, TRANSPORT_CHUNK } from '../src/testing/nodeTransport';
 
 const MiB = 1024 * 1024;
 const FILE_BYTES = 900 * MiB;

@@ -104,7 +104,7 @@ test.each([
   ['index.ts', 'index.ts', true],
   ['app.config.ts', 'app.config.ts', true],
   ['package.json', 'package.json', true],
-  ['a test', 'src/app/__tests__/routes.test.tsx', false],
+  ['a test', 'src/app/__tests__/routes.rn.test.ts', false],
   ['the page kit', 'packages', false],
 ])('a change in %s (%s), stale: %s', (_title, relative, stale) => {
   const file = path.join(root, relative);

@@ -13,8 +13,8 @@ import {
   refusedOrigin,
   replyJson,
   startLoopback,
-} from './support/loopback';
-import { clientWithShortTimeouts } from './support/shortClient';
+} from '@/testing/loopback';
+import { clientWithShortTimeouts } from '@/testing/shortClient';
 
 // The app's error envelope, written out: every failure must come back as exactly this text.
 const ENVELOPE_TEXT = '{"ErrorCode":"10001","ErrorMsg":"请求地址无响应，请稍后重试"}';

@@ -29,8 +29,8 @@ import {
 import { setLogSink } from '@/log';
 import { setSettings, settingsForOrigin, type Settings } from '@/settings/settings';
 
-import { type Loopback, replyJson, startLoopback } from './support/loopback';
-import { kindOf } from './support/kindOf';
+import { type Loopback, replyJson, startLoopback } from '@/testing/loopback';
+import { kindOf } from '@/testing/kindOf';
 
 const ENVELOPE = JSON.parse(ERROR_ENVELOPE_TEXT) as JsonValue;
 

@@ -6,7 +6,7 @@ import { MemberInfoEntity } from '@/backend/records/MemberInfoEntity';
 import { setLogSink } from '@/log';
 import { setSettings, settingsForOrigin } from '@/settings/settings';
 
-import { type Loopback, startLoopback } from './support/loopback';
+import { type Loopback, startLoopback } from '@/testing/loopback';
 
 const member = {
   Points: 1,

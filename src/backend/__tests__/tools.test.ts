@@ -3,7 +3,7 @@ import { getFunctionList, getQRCode, QR_CARD_FAILED } from '@/backend/services';
 import { setSettings, settingsForOrigin } from '@/settings/settings';
 
 import { type RunningPlatform, startPlatform } from '../../../platform-sim/server';
-import { kindOf } from './support/kindOf';
+import { kindOf } from '@/testing/kindOf';
 
 let sim: RunningPlatform;
 let origin: string;

@@ -30,7 +30,7 @@ import {
   pending,
   response,
   unread,
-} from './support/homeScreen';
+} from '@/testing/homeScreen';
 
 jest.mock('@/backend/services', () => ({
   ...jest.requireActual('@/backend/services'),
@@ -42,7 +42,7 @@ jest.mock('@/backend/services', () => ({
 jest.mock('../../../modules/dt50', () => ({
   ...jest.requireActual('../../../modules/dt50/src/Dt50.types'),
   __esModule: true,
-  default: jest.requireActual('./support/homeScreen').fakeDt50Module(),
+  default: jest.requireActual('@/testing/homeScreen').fakeDt50Module(),
 }));
 
 const dt50: ReturnType<typeof fakeDt50Module> = jest.requireMock('../../../modules/dt50').default;

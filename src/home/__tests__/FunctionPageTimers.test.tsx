@@ -11,7 +11,7 @@ import { ToastUtil } from '@/shell/ToastUtil';
 import { renderApp, stackNames } from '@/testing/renderApp';
 import { invokeTerminal } from '@/shell/terminalChannel';
 
-import { androidBackKey, demo, type fakeDt50Module } from './support/homeScreen';
+import { androidBackKey, demo, type fakeDt50Module } from '@/testing/homeScreen';
 
 jest.mock('@/backend/services', () => ({
   ...jest.requireActual('@/backend/services'),
@@ -23,7 +23,7 @@ jest.mock('@/backend/services', () => ({
 jest.mock('../../../modules/dt50', () => ({
   ...jest.requireActual('../../../modules/dt50/src/Dt50.types'),
   __esModule: true,
-  default: jest.requireActual('./support/homeScreen').fakeDt50Module(),
+  default: jest.requireActual('@/testing/homeScreen').fakeDt50Module(),
 }));
 
 const dt50: ReturnType<typeof fakeDt50Module> = jest.requireMock('../../../modules/dt50').default;

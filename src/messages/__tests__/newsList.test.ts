@@ -1,9 +1,4 @@
-import {
-  type Loopback,
-  refusedOrigin,
-  replyJson,
-  startLoopback,
-} from '@/backend/__tests__/support/loopback';
+import { type Loopback, refusedOrigin, replyJson, startLoopback } from '@/testing/loopback';
 import { failed, malformed, ok, type Outcome } from '@/backend/outcome';
 import { NewsMessageEntity } from '@/backend/records/NewsMessageEntity';
 import {

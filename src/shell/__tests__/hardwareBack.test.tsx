@@ -16,7 +16,7 @@ import { ToastUtil } from '@/shell/ToastUtil';
 import { pressHardwareBack, watchExitApp } from '@/testing/hardwareBack';
 import { flush, renderApp, stackNames } from '@/testing/renderApp';
 
-import { demo } from '../../home/__tests__/support/homeScreen';
+import { demo } from '@/testing/homeScreen';
 
 jest.mock('@/backend/services', () => ({
   ...jest.requireActual('@/backend/services'),
@@ -28,7 +28,7 @@ jest.mock('@/backend/services', () => ({
 jest.mock('../../../modules/dt50', () => ({
   ...jest.requireActual('../../../modules/dt50/src/Dt50.types'),
   __esModule: true,
-  default: jest.requireActual('../../home/__tests__/support/homeScreen').fakeDt50Module(),
+  default: jest.requireActual('@/testing/homeScreen').fakeDt50Module(),
 }));
 
 const onAndroid = Platform.OS === 'android' ? describe : describe.skip;

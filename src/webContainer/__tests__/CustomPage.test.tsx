@@ -17,20 +17,12 @@ import { pageOnlyController } from '@/testing/pageOnlyController';
 import type { CustomPageArgs } from '@/webContainer/customPageArgs';
 import * as webSession from '@/webContainer/webSession';
 import type { WebSession } from '@/webContainer/webSession';
-import {
-  type FakeWebView,
-  loadPage as playPage,
-  terminal,
-  webViews,
-} from '@/webContainer/__tests__/support/fakeWebView';
+import { type FakeWebView, loadPage as playPage, terminal, webViews } from '@/testing/fakeWebView';
 
-jest.mock(
-  'react-native-webview',
-  () => jest.requireActual('@/webContainer/__tests__/support/fakeWebView').webViewModule,
-);
+jest.mock('react-native-webview', () => jest.requireActual('@/testing/fakeWebView').webViewModule);
 jest.mock(
   '@/platform/deviceChannel',
-  () => jest.requireActual('@/webContainer/__tests__/support/fakeWebView').deviceChannelModule,
+  () => jest.requireActual('@/testing/fakeWebView').deviceChannelModule,
 );
 
 const ORIGIN = 'http://127.0.0.1:9';

@@ -24,7 +24,7 @@ import {
   type Quote,
 } from '@/webContainer/bridge/pageCall';
 
-import { demoUser, openVmPage, settle } from './support/vmPage';
+import { demoUser, openVmPage, settle } from '@/testing/vmPage';
 
 const trusted = { patterns: parseOriginList('http://shop.test,https://*.brand.test').patterns };
 const PAGE = 'http://shop.test/pages/bridge.html?from=tile&workerid=56&customid=1075';

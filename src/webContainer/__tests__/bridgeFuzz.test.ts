@@ -18,7 +18,7 @@ import {
 } from '@/webContainer/bridge/channelTable';
 import { createWebSession } from '@/webContainer/webSession';
 
-import { demoUser } from './support/vmPage';
+import { demoUser } from '@/testing/vmPage';
 
 // Thousands of cases and ten-megabyte texts: slow on a loaded machine, never stuck.
 jest.setTimeout(120_000);

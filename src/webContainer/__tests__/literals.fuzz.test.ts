@@ -7,7 +7,7 @@ import * as fc from 'fast-check';
 import { parseOriginList } from '@common/bridge';
 import type { Quote } from '@/webContainer/bridge/pageCall';
 
-import { openVmPage, settle } from './support/vmPage';
+import { openVmPage, settle } from '@/testing/vmPage';
 
 const RUNS = 100_000;
 const SEED = Number(process.env.LITERALS_SEED ?? 20260412);

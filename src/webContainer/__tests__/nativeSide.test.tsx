@@ -21,15 +21,12 @@ import { UploadCancelledError } from '@/backend/oss';
 import { recordingName } from '@/webContainer/bridge/mediaChannels';
 import { SoundUtil } from '@/webContainer/soundUtil';
 
-import { loadPage, webViews } from './support/fakeWebView';
+import { loadPage, webViews } from '@/testing/fakeWebView';
 
-jest.mock(
-  'react-native-webview',
-  () => jest.requireActual('@/webContainer/__tests__/support/fakeWebView').webViewModule,
-);
+jest.mock('react-native-webview', () => jest.requireActual('@/testing/fakeWebView').webViewModule);
 jest.mock(
   '@/platform/deviceChannel',
-  () => jest.requireActual('@/webContainer/__tests__/support/fakeWebView').deviceChannelModule,
+  () => jest.requireActual('@/testing/fakeWebView').deviceChannelModule,
 );
 
 // The screens opened for a result: each pops, on "完成", with the value the test put here.

@@ -22,8 +22,8 @@ import {
 } from '@/settings/settings';
 
 import { type RunningPlatform, startPlatform } from '../../../../platform-sim/server';
-import { refusedOrigin, startLoopback } from '../../__tests__/support/loopback';
-import { nodeTransport } from './support/nodeTransport';
+import { refusedOrigin, startLoopback } from '@/testing/loopback';
+import { nodeTransport } from '@/testing/nodeTransport';
 
 let sim: RunningPlatform;
 let dir: string;

@@ -8,8 +8,8 @@ import { OssUploadError } from '@/backend/oss';
 import { UploadOss } from '@/backend/oss/UploadOss';
 import { inAppSigningSettings, setSettings } from '@/settings/settings';
 
-import { type Loopback, startLoopback } from '../../__tests__/support/loopback';
-import { nodeTransport } from './support/nodeTransport';
+import { type Loopback, startLoopback } from '@/testing/loopback';
+import { nodeTransport } from '@/testing/nodeTransport';
 
 let dir: string;
 let bucket: Loopback;

@@ -9,15 +9,12 @@ import { User } from '@/backend/records/User';
 import { Global } from '@/shell/Global';
 import { pushNamed } from '@/shell/navigation';
 import { renderApp } from '@/testing/renderApp';
-import { loadPage, terminal, webViews } from '@/webContainer/__tests__/support/fakeWebView';
+import { loadPage, terminal, webViews } from '@/testing/fakeWebView';
 
-jest.mock(
-  'react-native-webview',
-  () => jest.requireActual('@/webContainer/__tests__/support/fakeWebView').webViewModule,
-);
+jest.mock('react-native-webview', () => jest.requireActual('@/testing/fakeWebView').webViewModule);
 jest.mock(
   '@/platform/deviceChannel',
-  () => jest.requireActual('@/webContainer/__tests__/support/fakeWebView').deviceChannelModule,
+  () => jest.requireActual('@/testing/fakeWebView').deviceChannelModule,
 );
 
 const ORIGIN = 'http://127.0.0.1:9';

@@ -22,7 +22,7 @@ import type { InspectedOutcome, InspectorEntry } from '@/webContainer/inspector/
 import { createWebSession } from '@/webContainer/webSession';
 import { pageOnlyController } from '@/testing/pageOnlyController';
 
-import { demoUser } from '../../__tests__/support/vmPage';
+import { demoUser } from '@/testing/vmPage';
 
 const SHOP = 'http://shop.test';
 const trusted = { patterns: parseOriginList(SHOP).patterns };

@@ -1,6 +1,6 @@
 // The web container as a production bundle runs it (__DEV__ false): no inspector, no control,
 // and the bridge answers exactly as it does with the inspector in a development build.
-import './support/productionBuild';
+import '@/testing/productionBuild';
 
 import vm from 'node:vm';
 
@@ -10,12 +10,9 @@ import { User } from '@/backend/records/User';
 import { Global } from '@/shell/Global';
 import { pushNamed } from '@/shell/navigation';
 import { renderApp } from '@/testing/renderApp';
-import { loadPage, webViews } from '@/webContainer/__tests__/support/fakeWebView';
+import { loadPage, webViews } from '@/testing/fakeWebView';
 
-jest.mock(
-  'react-native-webview',
-  () => jest.requireActual('@/webContainer/__tests__/support/fakeWebView').webViewModule,
-);
+jest.mock('react-native-webview', () => jest.requireActual('@/testing/fakeWebView').webViewModule);
 
 const ORIGIN = 'http://127.0.0.1:9';
 const PLAYGROUND = `${ORIGIN}/pages/bridge.html?from=tile`;

@@ -14,8 +14,7 @@ import { CaptureDevice } from '@/capture/uploadDevice';
 import { type RunningPlatform, startPlatform } from '../../../platform-sim/server';
 
 jest.mock('@/platform/uploadTransport', () => ({
-  uploadTransport: jest.requireActual('@/backend/oss/__tests__/support/nodeTransport')
-    .nodeTransport,
+  uploadTransport: jest.requireActual('@/testing/nodeTransport').nodeTransport,
 }));
 
 let sim: RunningPlatform;
