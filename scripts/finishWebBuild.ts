@@ -4,14 +4,14 @@
 // - the bundler's module runtime goes in front of the entry, so the page starts with one script,
 //   and that script is named in the head and fetched first, at high priority, ahead of the
 //   loading screen's logo (a slow network then gives the script the connection that is already
-//   open, instead of opening another for it);
+//   open, instead of opening another for it, and its whole bandwidth);
 // - the scripts the page loads at start carry V8's
 //   compile hint `//# allFunctionsCalledOnLoad`,
 //   so Chromium compiles them while they download, off the main thread, instead of function
 //   by function while the app starts (most of what they hold runs before the first draw);
-// - the page's loading screen shows the app's logo where the log-in screen draws it, from the
-//   same content-named file, so a slow network shows the logo at once and the log-in screen
-//   finds it already loaded;
+// - the page's loading screen shows the app's logo where the log-in screen draws it, drawn from
+//   the logo's SVG source written into the page, so a slow network shows it at once and the
+//   page asks for no image before its script (the log-in screen's own file comes with it);
 // - the tab's icon (the PNG that app.config.ts names for the web) is in the page itself, so the
 //   browser asks for no icon file while the scripts come;
 // - Brotli and gzip copies of the content-named files.
@@ -19,7 +19,7 @@
 //   npx tsx scripts/finishWebBuild.ts [folder]   (default: the web build's folder)
 
 import { existsSync } from 'node:fs';
-import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { SHARED_CODE_META } from '../src/platform/sharedCode';
@@ -28,8 +28,8 @@ import { precompress } from './precompress';
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 /** Where public/index.html wants the loading screen's logo. */
 export const SPLASH_MARKER = '<!--splash-logo-->';
-const LOGO_FOLDER = path.join('assets', 'assets', 'image');
-const LOGO_FILE = /^logo\.[0-9a-f]{32}\.png$/;
+/** The logo's source, from which assets/image/logo.png is rendered (scripts/make-icons.ts). */
+export const LOGO_SOURCE = path.join(__dirname, '..', 'assets', 'src', 'logo.svg');
 /** The icon of the web build (`web.favicon` in app.config.ts). */
 export const TAB_ICON = path.join(__dirname, '..', 'assets', 'image', 'favicon.png');
 const ICON_LINK = /<link\b[^>]*\brel="icon"[^>]*\bhref="\/favicon\.ico"[^>]*>/;
@@ -132,21 +132,20 @@ export function withInlineIcon(html: string, png: Buffer): string {
   return html.replace(ICON_LINK, link);
 }
 
-/** The page with the logo at its marker; a page without the marker is left as it is. */
-export function withSplashLogo(html: string, logoUrl: string): string {
-  if (!/^\/[\w./-]+$/.test(logoUrl)) throw new Error(`Not a path of the build: ${logoUrl}`);
-  const image = `<img class="boot-logo" src="${logoUrl}" width="100" height="100" alt="Velatrix" />`;
-  return html.replace(SPLASH_MARKER, image);
+/** An SVG as a `data:` address for an attribute: without its comments and line breaks. */
+export function svgDataUrl(svg: string): string {
+  const plain = svg
+    .replace(/<!--[^]*?-->/g, '')
+    .replace(/>\s+</g, '><')
+    .replace(/\s+/g, ' ')
+    .trim();
+  return `data:image/svg+xml,${encodeURIComponent(plain)}`;
 }
 
-async function logoUrlIn(folder: string): Promise<string> {
-  const names = (await readdir(path.join(folder, LOGO_FOLDER))).filter((name) =>
-    LOGO_FILE.test(name),
-  );
-  if (names.length !== 1) {
-    throw new Error(`Expected one logo in ${LOGO_FOLDER} of the web build, found ${names.length}`);
-  }
-  return `/${LOGO_FOLDER.split(path.sep).join('/')}/${names[0]}`;
+/** The page with the logo at its marker; a page without the marker is left as it is. */
+export function withSplashLogo(html: string, svg: string): string {
+  const image = `<img class="boot-logo" src="${svgDataUrl(svg)}" width="100" height="100" alt="Velatrix" />`;
+  return html.replace(SPLASH_MARKER, image);
 }
 
 export async function finishWebBuild(folder: string): Promise<void> {
@@ -168,7 +167,7 @@ export async function finishWebBuild(folder: string): Promise<void> {
   const page = withInlineIcon(html, await readFile(TAB_ICON));
   await writeFile(
     indexFile,
-    page.includes(SPLASH_MARKER) ? withSplashLogo(page, await logoUrlIn(folder)) : page,
+    page.includes(SPLASH_MARKER) ? withSplashLogo(page, await readFile(LOGO_SOURCE, 'utf8')) : page,
   );
   // after the scripts changed: the compressed copies are made from what is served
   await precompress(folder);

@@ -8,12 +8,13 @@ import {
   COMPILE_HINT,
   finishWebBuild,
   startScripts,
+  LOGO_SOURCE,
+  svgDataUrl,
   TAB_ICON,
   withScriptsFirst,
   withSplashLogo,
 } from '../finishWebBuild';
 
-const LOGO = 'logo.0123456789abcdef0123456789abcdef.png';
 const ENTRY = 'index-11111111111111111111111111111111.js';
 const LATER = 'CustomPage-22222222222222222222222222222222.js';
 const SHARED = '__common-33333333333333333333333333333333.js';
@@ -38,8 +39,6 @@ describe('finishing a web build', () => {
   beforeEach(async () => {
     folder = await mkdtemp(path.join(os.tmpdir(), 'norvane-finish-'));
     await mkdir(path.dirname(js(ENTRY)), { recursive: true });
-    await mkdir(path.join(folder, 'assets', 'assets', 'image'), { recursive: true });
-    await writeFile(path.join(folder, 'assets', 'assets', 'image', LOGO), 'png');
     await writeFile(path.join(folder, 'index.html'), PAGE);
     await writeFile(js(ENTRY), BUNDLE);
     await writeFile(js(LATER), BUNDLE);
@@ -83,18 +82,15 @@ describe('finishing a web build', () => {
     expect(head).toContain(
       `<meta name="norvane-shared-code" content="/_expo/static/js/web/${SHARED}" />`,
     );
+    // the loading screen draws the logo from its source, written into the page
+    const logo = svgDataUrl(await readFile(LOGO_SOURCE, 'utf8'));
     expect(html).toContain(
-      `<img class="boot-logo" src="/assets/assets/image/${LOGO}" width="100" height="100" alt="Velatrix" />`,
+      `<img class="boot-logo" src="${logo}" width="100" height="100" alt="Velatrix" />`,
     );
     expect(html).not.toContain('<!--splash-logo-->');
   });
 
   test.each<[string, () => Promise<unknown>, RegExp]>([
-    [
-      'the logo is missing',
-      () => rm(path.join(folder, 'assets', 'assets', 'image', LOGO)),
-      /one logo .* found 0/,
-    ],
     ['a script the page names is missing', () => rm(js(ENTRY)), /names .*index-1+\.js/],
     ['the module runtime is missing', () => rm(js(RUNTIME)), /names .*__expo-metro-runtime-4+\.js/],
   ])('fails when %s', async (_case, breakIt, message) => {
@@ -127,7 +123,13 @@ test('the page’s own scripts move to the head in their order, deferred, at hig
   expect(withScriptsFirst(first)).toBe(first);
 });
 
-test('the splash takes only a plain path of the build', () => {
-  expect(() => withSplashLogo(PAGE, '/a" onerror="x()')).toThrow(/Not a path/);
-  expect(withSplashLogo('<p>no marker</p>', '/a.png')).toBe('<p>no marker</p>');
+test('the splash logo is an SVG address that stays inside its attribute', () => {
+  const svg = '<svg viewBox="0 0 1 1">\n  <!-- a "comment" -->\n  <rect fill="#FFF"/>\n</svg>\n';
+  const url = svgDataUrl(svg);
+  expect(url).not.toMatch(/["<>\s]/);
+  expect(decodeURIComponent(url.slice('data:image/svg+xml,'.length))).toBe(
+    '<svg viewBox="0 0 1 1"><rect fill="#FFF"/></svg>',
+  );
+  expect(withSplashLogo(PAGE, svg)).toContain(`<img class="boot-logo" src="${url}"`);
+  expect(withSplashLogo('<p>no marker</p>', svg)).toBe('<p>no marker</p>');
 });
