@@ -94,7 +94,7 @@ test("the log-in page starts without the icon font's whole glyph table, the code
   await expect(page.getByTestId('function-tile').first()).toBeVisible();
 });
 
-test('while the scripts come the page shows the logo where the log-in screen draws it, from the one file', async ({
+test('while the scripts come the page shows the logo where the log-in screen draws it, asking for no image before them', async ({
   page,
 }) => {
   let release = () => {};
@@ -117,6 +117,8 @@ test('while the scripts come the page shows the logo where the log-in screen dra
     .poll(() => splash.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth))
     .toBeGreaterThan(0);
   const shown = await splash.boundingBox();
+  // the loading screen's logo is in the page: nothing competes with the script
+  expect(logoRequests).toHaveLength(0);
 
   release();
   await expect(visible(page, '账号')).toBeVisible();
@@ -124,7 +126,8 @@ test('while the scripts come the page shows the logo where the log-in screen dra
   await expect(page.getByText('加载中···')).toHaveCount(0);
   const logo = page.getByRole('img', { name: 'Velatrix' }).filter({ visible: true });
   expect(await logo.boundingBox()).toEqual(shown);
-  expect(logoRequests).toHaveLength(1);
+  // the log-in screen's own logo file, once
+  await expect.poll(() => logoRequests.length).toBe(1);
   // Chromium compiles the start script while it downloads
   expect((await (await entry).text()).startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
 });

@@ -1,19 +1,33 @@
+import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { COMPILE_HINT, finishWebBuild, startScripts, withSplashLogo } from '../finishWebBuild';
+import {
+  COMPILE_HINT,
+  finishWebBuild,
+  startScripts,
+  LOGO_SOURCE,
+  svgDataUrl,
+  TAB_ICON,
+  withScriptsFirst,
+  withSplashLogo,
+} from '../finishWebBuild';
 
-const LOGO = 'logo.0123456789abcdef0123456789abcdef.png';
 const ENTRY = 'index-11111111111111111111111111111111.js';
 const LATER = 'CustomPage-22222222222222222222222222222222.js';
 const SHARED = '__common-33333333333333333333333333333333.js';
+const RUNTIME = '__expo-metro-runtime-44444444444444444444444444444444.js';
+const RUNTIME_CODE =
+  'var __BUNDLE_START_TIME__=Date.now();\n!(function(e){e.__d=function(){}})(globalThis);';
 // large enough to be compressed, as the bundles are
 const BUNDLE = `__d(function(g,r){${'var x=1;'.repeat(400)}},0,[]);\n__r(0);\n`;
-const PAGE = `<!doctype html><html><head><title>t</title></head><body>
+const PAGE = `<!doctype html><html><head><title>t</title>
+<link rel="icon" href="/favicon.ico" /></head><body>
 <div id="root"><div class="boot"><!--splash-logo--><p>加载中···</p></div></div>
 <script src="/_expo/static/js/web/${SHARED}" defer></script>
+<script src="/_expo/static/js/web/${RUNTIME}" defer></script>
 <script src="/_expo/static/js/web/${ENTRY}" defer></script>
 <script src="https://elsewhere.example/x.js"></script>
 </body></html>`;
@@ -25,23 +39,24 @@ describe('finishing a web build', () => {
   beforeEach(async () => {
     folder = await mkdtemp(path.join(os.tmpdir(), 'norvane-finish-'));
     await mkdir(path.dirname(js(ENTRY)), { recursive: true });
-    await mkdir(path.join(folder, 'assets', 'assets', 'image'), { recursive: true });
-    await writeFile(path.join(folder, 'assets', 'assets', 'image', LOGO), 'png');
     await writeFile(path.join(folder, 'index.html'), PAGE);
     await writeFile(js(ENTRY), BUNDLE);
     await writeFile(js(LATER), BUNDLE);
     await writeFile(js(SHARED), BUNDLE);
+    await writeFile(js(RUNTIME), RUNTIME_CODE);
   });
   afterEach(() => rm(folder, { recursive: true, force: true }));
 
-  test('hints the scripts the page starts with, compresses what is served, and shows the logo', async () => {
+  test('starts the page with one hinted script, compresses what is served, and shows the logo', async () => {
     // copies of the script made before it was hinted must not be served in its place
     await writeFile(`${js(ENTRY)}.br`, 'stale');
     await finishWebBuild(folder);
     await finishWebBuild(folder); // a second run changes nothing
 
+    // the module runtime runs first, in the entry's own script
     const entry = await readFile(js(ENTRY), 'utf8');
-    expect(entry).toBe(COMPILE_HINT + BUNDLE);
+    expect(entry).toBe(`${COMPILE_HINT}${RUNTIME_CODE}\n${BUNDLE}`);
+    expect(existsSync(js(RUNTIME))).toBe(false);
     expect(brotliDecompressSync(await readFile(`${js(ENTRY)}.br`)).toString()).toBe(entry);
     expect(gunzipSync(await readFile(`${js(ENTRY)}.gz`)).toString()).toBe(entry);
     // a screen loaded later, and the later screens' shared code, are compiled as V8 sees fit
@@ -52,26 +67,32 @@ describe('finishing a web build', () => {
     const html = await readFile(path.join(folder, 'index.html'), 'utf8');
     // the shared chunk comes with the first later screen: named in the head, not loaded at start
     expect(startScripts(html)).toEqual([`/_expo/static/js/web/${ENTRY}`]);
+    // asked for ahead of the body's images, at high priority; a script from elsewhere stays
     expect(html).toContain(
-      `<meta name="norvane-shared-code" content="/_expo/static/js/web/${SHARED}" />\n</head>`,
+      `<script src="/_expo/static/js/web/${ENTRY}" defer fetchpriority="high"></script>\n</head>`,
     );
+    expect(html).toContain('<script src="https://elsewhere.example/x.js"></script>\n</body>');
+    // the tab's icon is in the page: the browser asks for no icon file
+    const icon = (await readFile(TAB_ICON)).toString('base64');
     expect(html).toContain(
-      `<img class="boot-logo" src="/assets/assets/image/${LOGO}" width="100" height="100" alt="Velatrix" />`,
+      `<link rel="icon" type="image/png" href="data:image/png;base64,${icon}" />`,
+    );
+    expect(html).not.toContain('/favicon.ico');
+    const head = html.slice(0, html.indexOf('</head>'));
+    expect(head).toContain(
+      `<meta name="norvane-shared-code" content="/_expo/static/js/web/${SHARED}" />`,
+    );
+    // the loading screen draws the logo from its source, written into the page
+    const logo = svgDataUrl(await readFile(LOGO_SOURCE, 'utf8'));
+    expect(html).toContain(
+      `<img class="boot-logo" src="${logo}" width="100" height="100" alt="Velatrix" />`,
     );
     expect(html).not.toContain('<!--splash-logo-->');
   });
 
   test.each<[string, () => Promise<unknown>, RegExp]>([
-    [
-      'the logo is missing',
-      () => rm(path.join(folder, 'assets', 'assets', 'image', LOGO)),
-      /one logo .* found 0/,
-    ],
-    [
-      'a script the page names is missing',
-      () => rm(js(ENTRY)),
-      /names \/_expo\/static\/js\/web\/index-1+\.js/,
-    ],
+    ['a script the page names is missing', () => rm(js(ENTRY)), /names .*index-1+\.js/],
+    ['the module runtime is missing', () => rm(js(RUNTIME)), /names .*__expo-metro-runtime-4+\.js/],
   ])('fails when %s', async (_case, breakIt, message) => {
     await breakIt();
     await expect(finishWebBuild(folder)).rejects.toThrow(message);
@@ -87,7 +108,28 @@ test('the start scripts are the app’s own script tags, in page order', () => {
   ).toEqual(['/_expo/static/js/web/a.js', '/_expo/static/js/web/b.js']);
 });
 
-test('the splash takes only a plain path of the build', () => {
-  expect(() => withSplashLogo(PAGE, '/a" onerror="x()')).toThrow(/Not a path/);
-  expect(withSplashLogo('<p>no marker</p>', '/a.png')).toBe('<p>no marker</p>');
+test('the page’s own scripts move to the head in their order, deferred, at high priority', () => {
+  const page =
+    '<head><title>t</title></head><body><img src="/a.png" />\n' +
+    '<script src="/_expo/static/js/web/a.js" defer></script>\n' +
+    '<script src="/_expo/static/js/web/b.js" fetchpriority="low"></script>\n</body>';
+  const first = withScriptsFirst(page);
+  expect(first).toBe(
+    '<head><title>t</title>' +
+      '<script src="/_expo/static/js/web/a.js" defer fetchpriority="high"></script>\n' +
+      '<script src="/_expo/static/js/web/b.js" defer fetchpriority="high"></script>\n' +
+      '</head><body><img src="/a.png" />\n</body>',
+  );
+  expect(withScriptsFirst(first)).toBe(first);
+});
+
+test('the splash logo is an SVG address that stays inside its attribute', () => {
+  const svg = '<svg viewBox="0 0 1 1">\n  <!-- a "comment" -->\n  <rect fill="#FFF"/>\n</svg>\n';
+  const url = svgDataUrl(svg);
+  expect(url).not.toMatch(/["<>\s]/);
+  expect(decodeURIComponent(url.slice('data:image/svg+xml,'.length))).toBe(
+    '<svg viewBox="0 0 1 1"><rect fill="#FFF"/></svg>',
+  );
+  expect(withSplashLogo(PAGE, svg)).toContain(`<img class="boot-logo" src="${url}"`);
+  expect(withSplashLogo('<p>no marker</p>', svg)).toBe('<p>no marker</p>');
 });

@@ -55,9 +55,16 @@ export function LoginPage() {
       debugLog(`sp * : ${maskSecret(saved)}`);
       if (shown.current) setPassword(saved);
     });
-    void presentUpgrade(_checkAppInfo(), () => shown.current);
+    // The update check runs in a task of its own after the first draw's effects: the form
+    // is ready first, and reading the version, sending the request and presenting its answer
+    // lengthen none of the start's tasks. A screen left before then checks nothing.
+    const updateCheck = setTimeout(
+      () => void presentUpgrade(_checkAppInfo(), () => shown.current),
+      0,
+    );
     return () => {
       shown.current = false;
+      clearTimeout(updateCheck);
     };
   }, [_checkAppInfo]);
 

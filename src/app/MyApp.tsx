@@ -8,6 +8,7 @@ import { keepAddressInStep, webLinking } from '@/app/linking';
 import { HomeRoute, namedRouteScreens } from '@/app/RouterTable';
 import type { AppRouteName } from '@/app/routes';
 import { IS_WEB } from '@/platform/env';
+import { safeArea } from '@/platform/safeArea';
 import { toast } from '@/platform/toast';
 import { DialogRoute } from '@/shell/dialogs';
 import { navigationRef } from '@/shell/navigation';
@@ -40,10 +41,13 @@ type StackParams = { [N in AppRouteName]: NamedRouteParams<N> | undefined } & {
 
 const Stack = createNativeStackNavigator<StackParams>();
 
+/** The window's metrics where they are known before the first render (the web). */
+const initialMetrics = safeArea.initialMetrics();
+
 export function MyApp() {
   useEffect(() => (IS_WEB ? keepAddressInStep(navigationRef) : undefined), []);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       {/* The app draws edge to edge: the status bar's background is transparent on every
           build of the root, and each screen picks its icon style through `StatusBar`. */}
       <SystemStatusBar style="dark" />

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { NetResponse } from '@/backend/NetHttpFactory';
 import { getUpdateManifest, login, readLogin, readUpdateManifest } from '@/backend/services';
@@ -6,6 +6,7 @@ import { getPassWord, getUserName, saveUserInfo } from '@/shell/credentials';
 import { Global } from '@/shell/Global';
 import { SPUtil, USER_AGREEMENT_KEY } from '@/shell/SPUtil';
 import { ToastUtil } from '@/shell/ToastUtil';
+import { MyApp } from '@/app/MyApp';
 import { flush, pressBack, renderApp, stackNames } from '@/testing/renderApp';
 
 // the modules themselves, which the log-in screen asks directly
@@ -210,4 +211,21 @@ describe('the registration link', () => {
     await flush();
     expect(screen.queryByText(LINK) !== null).toBe(shown);
   });
+});
+
+test('the update check runs once per visit, in a task after the first draw, not in it', async () => {
+  const check = getUpdateManifest as jest.Mock;
+  check.mockClear();
+  // a task queued before the first draw runs before any task the draw queues
+  let checkedBeforeNextTask: number | undefined;
+  setTimeout(() => (checkedBeforeNextTask = check.mock.calls.length), 0);
+  render(<MyApp />);
+  expect(screen.getByLabelText('账号')).toBeTruthy();
+  await flush();
+  expect(checkedBeforeNextTask).toBe(0);
+  expect(check).toHaveBeenCalledTimes(1);
+  fireEvent.changeText(screen.getByLabelText('账号'), 'zhang');
+  await flush();
+  await flush();
+  expect(check).toHaveBeenCalledTimes(1);
 });
