@@ -77,7 +77,8 @@ export function CustomPage() {
     [session, uploads, recorder],
   );
 
-  // The terminal's results go to this page while it is in front; it all ends when it closes.
+  // The terminal's results go to this page while it is in front; its session, its handler and
+  // its recording end when it closes.
   usePageLifetime(session, recorder, inspector.terminalResult);
 
   const controller = useRef<WebController | undefined>(undefined);
