@@ -1,71 +1,40 @@
-import { MaterialIcons } from '@/views/icons';
-import { useFocusEffect } from '@react-navigation/native';
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-} from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { BridgeMessage } from '@common/bridge';
 import { debugLog } from '@/log';
-import { setMethodCallHandler } from '@/platform/deviceChannel';
 import {
   type PageDocument,
   type WebController,
   webHost,
   type WebLoadProgress,
 } from '@/platform/webHost';
-import type { WebLoadFailure } from '@/platform/webHost/types';
 import { getSettings } from '@/settings';
 import { createUploadFlow } from '@/capture/uploadDevice';
 import { Global } from '@/shell/Global';
-import { pushNamed } from '@/shell/navigation';
 import { createOwner } from '@/shell/owner';
 import { usePopRoute, useRouteArgs } from '@/shell/routeHooks';
 import { invokeTerminal } from '@/shell/terminalChannel';
 import { ToastUtil } from '@/shell/ToastUtil';
 import { useGlobal } from '@/shell/useGlobal';
-import { AppBar } from '@/views/BaseAppBar';
-import { NewsButton } from '@/views/NewsButton';
 import { NoneData } from '@/views/placeholders';
 import { StatusBar } from '@/views/StatusBar';
 import { colors } from '@/views/theme';
 import { type BridgeContext, CHANNEL_NAMES } from '@/webContainer/bridge/channelTable';
 import { trustedOriginsFrom } from '@/webContainer/bridge/trustedOrigins';
 import { disposeUri } from '@/webContainer/disposeUri';
+import { HistoryArrows } from '@/webContainer/HistoryArrows';
+import { trustedForRun, useInspector } from '@/webContainer/inspector/useInspector';
 import { LoadFailure } from '@/webContainer/LoadFailure';
-import { type InspectorHook, useNoInspector } from '@/webContainer/inspector/InspectorHook';
+import { PageAppBar } from '@/webContainer/PageAppBar';
 import { composePage } from '@/webContainer/pageAddress';
-import { INIT_BODY_DELAY_MS, nextBody, NO_BODY, refreshOf, retryIn } from '@/webContainer/pageBody';
 import { followHistory } from '@/webContainer/pageHistory';
 import { judgeNavigation } from '@/webContainer/pageNavigation';
 import { resultScreens } from '@/webContainer/resultScreens';
 import { createRecorderChannel } from '@/webContainer/soundUtil';
-import { handOverResults } from '@/webContainer/terminalHandOver';
+import { usePageBody } from '@/webContainer/usePageBody';
+import { usePageLifetime } from '@/webContainer/usePageLifetime';
 import { createWebSession } from '@/webContainer/webSession';
-
-// The one inclusion point of the bridge inspector, which decorates the bridge's dispatch and
-// the terminal's results and adds its control and panel, and of the origins a page
-// developer's test kit trusts for one run of the app. It is in every build made with
-// development settings, `npm start`'s included: the bundler inlines EXPO_PUBLIC_NORVANE_ENV
-// into a production bundle, which then folds this test to false and leaves its module out.
-const useInspector: InspectorHook =
-  process.env.EXPO_PUBLIC_NORVANE_ENV !== 'production'
-    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
-      (require('./inspector/useBridgeInspector') as typeof import('./inspector/useBridgeInspector'))
-        .useBridgeInspector
-    : useNoInspector;
-const trustedForRun: () => string =
-  process.env.EXPO_PUBLIC_NORVANE_ENV !== 'production'
-    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
-      (require('./inspector/useBridgeInspector') as typeof import('./inspector/useBridgeInspector'))
-        .trustedForRun
-    : () => '';
 
 /** The web container: a platform page in a web view, with the JavaScript bridge. */
 export function CustomPage() {
@@ -73,12 +42,6 @@ export function CustomPage() {
   const { user, newsCount } = useGlobal();
   const pop = usePopRoute<'CustomPage'>();
   const { title, pageUrl } = composePage(args, user, getSettings().defaultPageUrl);
-  const composedUrl = useRef(pageUrl);
-  useLayoutEffect(() => {
-    composedUrl.current = pageUrl;
-  });
-
-  const [body, toBody] = useReducer(nextBody, NO_BODY);
   const [arrows, setArrows] = useState({ back: false, forward: false });
 
   const trusted = useMemo(() => {
@@ -98,6 +61,7 @@ export function CustomPage() {
   const inspector = useInspector(session.callPageFunction, (url) =>
     session.whenReady((controller) => controller.load(url)),
   );
+  const { body, onLoadFailed, refresh } = usePageBody(pageUrl, session);
 
   const context = useMemo<BridgeContext>(
     () => ({
@@ -113,37 +77,9 @@ export function CustomPage() {
     [session, uploads, recorder],
   );
 
-  // The web view is made once, after the start-up delay, from the address composed by then.
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      const url = composedUrl.current;
-      if (url) debugLog(`CustomPage  -- loadUrl: ${url}`);
-      toBody({ kind: 'delayPassed', url });
-    }, INIT_BODY_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, []);
-
-  // The terminal's results go to this page while it is the last screen that asked for them;
-  // nothing reaches it once it has closed.
-  const removeHandler = useRef<() => void>(() => {});
-  const { terminalResult } = inspector;
-  useFocusEffect(
-    useCallback(() => {
-      removeHandler.current();
-      removeHandler.current = setMethodCallHandler(
-        handOverResults(() => session.closed, terminalResult, debugLog),
-      );
-    }, [session, terminalResult]),
-  );
-  useEffect(
-    () => () => {
-      session.close();
-      removeHandler.current();
-      // A recording this screen started stops with it, and its file is thrown away.
-      void recorder.sound.close();
-    },
-    [session, recorder],
-  );
+  // The terminal's results go to this page while it is in front; its session, its handler and
+  // its recording end when it closes.
+  usePageLifetime(session, recorder, inspector.terminalResult);
 
   const controller = useRef<WebController | undefined>(undefined);
   const onCreated = useCallback(
@@ -169,21 +105,6 @@ export function CustomPage() {
     historyProgress(progress);
   };
 
-  const onLoadFailed = useCallback(
-    (failed: WebLoadFailure) => {
-      if (session.closed) return;
-      debugLog(`CustomPage  -- load failed: ${failed.url} (${failed.description})`);
-      toBody({ kind: 'loadFailed', failure: failed });
-    },
-    [session],
-  );
-  const refresh = () => {
-    const step = refreshOf(body);
-    if (step.kind === 'reload') return session.reload();
-    toBody({ kind: 'retried' });
-    if (step.url) session.whenReady((shown) => retryIn(shown, step.url));
-  };
-
   // Each message is answered in the document that sent it, and nowhere else.
   const onBridgeMessage = (message: BridgeMessage, asker: PageDocument) =>
     void inspector.dispatch(message, {
@@ -196,33 +117,12 @@ export function CustomPage() {
   return (
     <StatusBar style="dark">
       <View style={styles.screen}>
-        <AppBar
+        <PageAppBar
           title={title}
-          leading={
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="关闭"
-              hitSlop={8}
-              style={styles.icon}
-              onPress={() => pop()}
-            >
-              <MaterialIcons name="close" size={24} color={colors.black} />
-            </Pressable>
-          }
-          actions={
-            <>
-              {inspector.control}
-              <Pressable
-                accessibilityRole="button"
-                hitSlop={6}
-                style={styles.refresh}
-                onPress={refresh}
-              >
-                <Text style={styles.refreshText}>刷新</Text>
-              </Pressable>
-              <NewsButton count={newsCount} onPress={() => void pushNamed('NewsPage')} />
-            </>
-          }
+          newsCount={newsCount}
+          control={inspector.control}
+          onClose={() => pop()}
+          onRefresh={refresh}
         />
         {/* The pull-down refresh completes at once and reloads nothing. */}
         <ScrollView
@@ -249,32 +149,7 @@ export function CustomPage() {
               <LoadFailure url={body.failure.url} onRetry={refresh} />
             ) : null}
           </View>
-          <View style={styles.arrows}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="后退"
-              style={styles.arrow}
-              onPress={session.goBack}
-            >
-              <MaterialIcons
-                name="arrow-back-ios"
-                size={20}
-                color={arrows.back ? colors.black : colors.grey}
-              />
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="前进"
-              style={styles.arrow}
-              onPress={session.goForward}
-            >
-              <MaterialIcons
-                name="arrow-forward-ios"
-                size={20}
-                color={arrows.forward ? colors.black : colors.grey}
-              />
-            </Pressable>
-          </View>
+          <HistoryArrows arrows={arrows} onBack={session.goBack} onForward={session.goForward} />
         </ScrollView>
         {inspector.panel}
       </View>
@@ -286,14 +161,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   fill: { flex: 1 },
   column: { flexGrow: 1 },
-  icon: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  refresh: { height: 44, justifyContent: 'center', paddingHorizontal: 4 },
-  refreshText: { color: colors.blueAccent, fontSize: 14 },
-  arrows: {
-    height: 45,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  arrow: { width: 80, height: 45, alignItems: 'center', justifyContent: 'center' },
 });
