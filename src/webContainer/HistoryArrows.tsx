@@ -2,10 +2,11 @@ import { MaterialIcons } from '@/views/icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/views/theme';
+import type { HistoryArrows as ArrowStates } from '@/webContainer/pageHistory';
 
 type Props = {
   /** Whether the page's history can go back and forward: black if so, grey if not. */
-  arrows: { back: boolean; forward: boolean };
+  arrows: ArrowStates;
   onBack(): void;
   onForward(): void;
 };
@@ -14,31 +15,29 @@ type Props = {
 export function HistoryArrows({ arrows, onBack, onForward }: Props) {
   return (
     <View style={styles.arrows}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="后退"
-        style={styles.arrow}
-        onPress={onBack}
-      >
-        <MaterialIcons
-          name="arrow-back-ios"
-          size={20}
-          color={arrows.back ? colors.black : colors.grey}
-        />
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="前进"
-        style={styles.arrow}
-        onPress={onForward}
-      >
-        <MaterialIcons
-          name="arrow-forward-ios"
-          size={20}
-          color={arrows.forward ? colors.black : colors.grey}
-        />
-      </Pressable>
+      <Arrow label="后退" icon="arrow-back-ios" enabled={arrows.back} onPress={onBack} />
+      <Arrow label="前进" icon="arrow-forward-ios" enabled={arrows.forward} onPress={onForward} />
     </View>
+  );
+}
+
+type ArrowProps = {
+  label: string;
+  icon: 'arrow-back-ios' | 'arrow-forward-ios';
+  enabled: boolean;
+  onPress(): void;
+};
+
+function Arrow({ label, icon, enabled, onPress }: ArrowProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.arrow}
+      onPress={onPress}
+    >
+      <MaterialIcons name={icon} size={20} color={enabled ? colors.black : colors.grey} />
+    </Pressable>
   );
 }
 

@@ -13,6 +13,7 @@ import { pushNamed } from '@/shell/navigation';
 import { signOut } from '@/shell/signOut';
 import { ToastUtil } from '@/shell/ToastUtil';
 import { pressBack, renderApp, stackNames } from '@/testing/renderApp';
+import { colors } from '@/views/theme';
 import { pageOnlyController } from '@/testing/pageOnlyController';
 import type { CustomPageArgs } from '@/webContainer/customPageArgs';
 import * as webSession from '@/webContainer/webSession';
@@ -49,6 +50,13 @@ const wait = (ms: number) =>
   act(async () => {
     await new Promise((resolve) => setTimeout(resolve, ms));
   });
+
+/** The colour the history arrow's icon is drawn in. */
+const arrowColour = (label: string) =>
+  screen
+    .getByRole('button', { name: label })
+    .findAll((node: { props: { color?: unknown } }) => typeof node.props.color === 'string')[0]
+    ?.props.color;
 
 async function open(args?: CustomPageArgs, { waitForWebView = true } = {}) {
   await renderApp();
@@ -253,6 +261,8 @@ describe('the web view', () => {
       });
     });
     expect(lines).toContain('100');
+    // The arrow that can move is drawn black, the other grey.
+    expect([arrowColour('后退'), arrowColour('前进')]).toEqual([colors.black, colors.grey]);
     fireEvent.press(screen.getByRole('button', { name: '后退' }));
     fireEvent.press(screen.getByRole('button', { name: '前进' }));
     fireEvent.press(screen.getByText('刷新'));
